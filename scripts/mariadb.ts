@@ -1,0 +1,141 @@
+/**
+ * A private MariaDB server with a data folder of its own, for the demonstration and the tests.
+ * Started by the project's scripts when no database server is configured.
+ */
+import { spawn, execFile } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface PrivateMariaDB {
+  readonly port: number;
+  readonly socket: string;
+  readonly dataDir: string;
+  /** Stops the server cleanly (a normal shutdown: nothing is lost). */
+  stop(): Promise<void>;
+}
+
+const asRoot = process.getuid?.() === 0;
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function pidAlive(pidFile: string): number | undefined {
+  if (!existsSync(pidFile)) return undefined;
+  const pid = Number(readFileSync(pidFile, 'utf8').trim());
+  if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Creates the data folder's system tables once; a folder that already holds them is kept. */
+async function initialise(dataDir: string): Promise<void> {
+  if (existsSync(join(dataDir, 'mysql'))) return;
+  mkdirSync(dataDir, { recursive: true });
+  await run('mariadb-install-db', [
+    '--no-defaults',
+    `--datadir=${dataDir}`,
+    '--auth-root-authentication-method=normal',
+    '--skip-test-db',
+    ...(asRoot ? ['--user=root'] : []),
+  ]);
+}
+
+/**
+ * Starts a private server on 127.0.0.1 at `port`. Refuses with a clear message when the same
+ * data folder already has a running server or the port is taken.
+ */
+export async function startPrivateMariaDB(options: {
+  dataDir: string;
+  port: number;
+  /** Keep the server running after this process ends (the demonstration); tests leave it attached. */
+  detached?: boolean;
+}): Promise<PrivateMariaDB> {
+  const { dataDir, port } = options;
+  const socket = join(dataDir, 'sock');
+  const pidFile = join(dataDir, 'mariadbd.pid');
+  const running = pidAlive(pidFile);
+  if (running !== undefined) {
+    throw new Error(
+      `A private MariaDB server (process ${running}) already runs on the data folder ${dataDir}.`,
+    );
+  }
+  if (await portOpen(port)) {
+    throw new Error(
+      `Port ${port} is already taken by another program: choose another port for the private MariaDB server.`,
+    );
+  }
+  await initialise(dataDir);
+  const child = spawn(
+    'mariadbd',
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      `--socket=${socket}`,
+      `--pid-file=${pidFile}`,
+      `--port=${port}`,
+      '--bind-address=127.0.0.1',
+      '--character-set-server=utf8mb4',
+      '--collation-server=utf8mb4_general_ci',
+      '--max-connections=500',
+      `--log-error=${join(dataDir, 'error.log')}`,
+      ...(asRoot ? ['--user=root'] : []),
+    ],
+    { stdio: 'ignore', detached: options.detached ?? false },
+  );
+  if (options.detached) child.unref();
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const deadline = Date.now() + 30_000;
+  while (!(await portOpen(port))) {
+    if (exited || Date.now() > deadline) {
+      throw new Error(
+        `The private MariaDB server did not start; see ${join(dataDir, 'error.log')}.`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    port,
+    socket,
+    dataDir,
+    stop: () => stopPrivateMariaDB(dataDir),
+  };
+}
+
+/** Stops the server of a data folder, if one runs, and waits until it has ended. */
+export async function stopPrivateMariaDB(dataDir: string): Promise<void> {
+  const pid = pidAlive(join(dataDir, 'mariadbd.pid'));
+  if (pid === undefined) return;
+  process.kill(pid, 'SIGTERM');
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The private MariaDB server (process ${pid}) did not stop within 30 seconds.`);
+}
+
+/** Removes a data folder whose server has been stopped (tests only). */
+export function removeDataDir(dataDir: string): void {
+  rmSync(dataDir, { recursive: true, force: true });
+}

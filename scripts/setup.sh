@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Sets up a fresh machine: the system packages the program and its tests need, then the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+packages=(mariadb-server chromium xvfb xauth libnotify-bin)
+missing=()
+for p in "${packages[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  if command -v apt-get >/dev/null 2>&1; then
+    sudo_cmd=()
+    [ "$(id -u)" -eq 0 ] || sudo_cmd=(sudo)
+    echo "Installing system packages: ${missing[*]}"
+    "${sudo_cmd[@]}" apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
+  else
+    echo "Please install: ${missing[*]} (MariaDB server, a Chromium-family browser, Xvfb)." >&2
+  fi
+fi
+
+npm ci --no-audit --no-fund
