@@ -40,9 +40,5 @@ export default tseslint.config(
     ['**/app/src/**', 'puppeteer-core', 'puppeteer-core/*'],
     'Only app/desktop/host speaks the DevTools protocol; the desktop side never imports the page.',
   ),
-  restrict(
-    ['app/desktop/host/**'],
-    ['**/app/src/**'],
-    'The desktop side never imports the page.',
-  ),
+  restrict(['app/desktop/host/**'], ['**/app/src/**'], 'The desktop side never imports the page.'),
 );
