@@ -1,0 +1,147 @@
+/**
+ * Answers of the local query service, shared by the service, the bridge and the page.
+ * Pure types: nothing here may import code of any runtime.
+ */
+
+/** The kind of query; the service treats any other text as free text. */
+export type SearchType = 'freetext' | 'citation' | 'bench' | 'partyname' | 'act-section';
+
+/** One type-ahead suggestion: `Key` and `Value` are both the suggested text. */
+export interface SuggestionItem {
+  Key: string;
+  Value: string;
+}
+
+/** Answer of `/search-typehead/:query/:type`. */
+export interface SuggestionAnswer {
+  SearchedQuery: string;
+  data: { resultsList: SuggestionItem[] };
+}
+
+/** One judgment of a result page, members in the order the service sends them. */
+export interface CaseListEntry {
+  Id: number;
+  CaseId: string | number | null;
+  LinkText: string | null;
+  PartyName: string | null;
+  DateOfJudgment: string | null;
+  Judges: string | null;
+  CaseNo: string | null;
+  CourtId: number | null;
+  HighlightedText: string | null;
+  CourtName: string | null;
+  CaseYear: string | number | null;
+  EncryptedId: string;
+  SnapShot: string | null;
+  /** Filled only by the online research service. */
+  OtherStatusImgUrl?: string;
+  /** Filled only by the online research service. */
+  DistinguishedImgUrl?: string;
+}
+
+/**
+ * One page of search results. The local service fills the members below with the fixed values
+ * for the filter lists; the online research service fills the lists and may add further members.
+ */
+export interface ResultPage {
+  CaseCount: number;
+  filterList: string;
+  filterValueList: string;
+  currentpage: number;
+  caseText: string;
+  CaseDetails: CaseListEntry[];
+  BenchList: unknown[];
+  YearList: unknown[];
+  DecStatusList: unknown[];
+  SupremeCourtList: Record<string, unknown>;
+  HighCourtList: Record<string, unknown>;
+  OtherCourtList: Record<string, unknown>;
+  VexilList?: string[];
+  [member: string]: unknown;
+}
+
+/** A flag read from the database: 1 when the column holds a true value, else 0. */
+export type Flag = 0 | 1;
+
+/** One treatment of a judgment with its count (the items of `OcrDtoList` and `CitedDtoList`). */
+export interface TreatmentCount {
+  caseStatus: string;
+  ocrCount: number;
+  ocrPercentage?: number | string;
+  total?: number;
+}
+
+/** One judgment in a citation list of the online research service. */
+export interface CitationEntry {
+  EncryptedId: string;
+  slugTitle?: string;
+  LinkText: string;
+  CourtName?: string | null;
+  DateOfJudgment?: string | null;
+  CaseNo?: string | null;
+  OcrStatus?: string;
+  Judgment?: string | null;
+  CaseId?: string | number | null;
+  Petitioner?: string | null;
+  Responder?: string | null;
+  CourtId?: number | null;
+  OrderByDateTime?: string | number | null;
+}
+
+/** One judgment as the case view shows it, members in the order the service sends them. */
+export interface CaseViewModel {
+  Respondent: string | null;
+  Petitioner: string | null;
+  CourtName: string | null;
+  PlainJudgment: string | null;
+  Judgement: string | null;
+  Id: number | null;
+  CaseId: string | number | null;
+  LinkText: string | null;
+  PageTitle: string | null;
+  Status: string | null;
+  PartyName: string | null;
+  DateOfJudgment: string | null;
+  Bench: string | null;
+  Citation: string | null;
+  Act: string | null;
+  Advocates: string | null;
+  CaseNo: string | null;
+  CourtId: number | null;
+  HighlightedText: string | null;
+  CaseYear: string | number | null;
+  EncryptedId: string | null;
+  HighCourtCaseNo: string | null;
+  /** The judgment's tab data as stored (JSON text); see the schema for its form. */
+  JudgmentTabs: string | null;
+  CaseType: string | null;
+  Principle: string | null;
+  Facts: string | null;
+  IsFinal: number | null;
+  IsReportable: number | null;
+  BenchCount: number | null;
+  IsFoundPrinciple: Flag;
+  IsFoundFacts: Flag;
+  IsFoundReasoning: Flag;
+  IsFoundDecision: Flag;
+  IsFoundArgumentsOfPetitioner: Flag;
+  IsSkiptoQuality: Flag;
+  /** Optional members of a richer case document; the offline database never supplies them. */
+  IsFoundArgumentsOfResponder?: Flag | boolean;
+  IsFoundCaseCited?: Flag | boolean;
+  FutureReference?: string;
+  OcrDtoList?: TreatmentCount[];
+  CitedDtoList?: TreatmentCount[];
+}
+
+/** Answer of `/case/:caseText/:encryptionId`; `viewModel` is absent when no judgment matched. */
+export interface CaseAnswer {
+  faqs: unknown[];
+  notesData: unknown[];
+  viewModel?: CaseViewModel;
+}
+
+/** Body of a failed answer of the local query service (status 400, 403, 404 or 503). */
+export interface ServiceError {
+  error: string;
+}
