@@ -12,7 +12,7 @@ const api = (path: string) => `${double.url}/api/v1.0/${path}`;
 // Answers of the double are checked member by member, so they are read untyped.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
-const read = async (res: Response | Promise<Response>): Promise<Json> => await res;
+const read = async (res: Response | Promise<Response>): Promise<Json> => (await res).json();
 
 function accountForm(fields: Record<string, string>): FormData {
   const form = new FormData();
