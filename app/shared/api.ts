@@ -1,0 +1,218 @@
+/**
+ * The bridge object `api`: the page's only way to reach the machine, the shell and the account
+ * check of the online research service. The page half (a script installed before any page
+ * script) and the machine half (in the shell's process) are both checked against this interface.
+ * Pure types: nothing here may import code of any runtime.
+ */
+import type { SuggestionItem } from './service.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Translation files (the page's catalogue reads and writes them through the shell)
+// ---------------------------------------------------------------------------------------------
+
+/** Kinds of the page's requests to the shell about translation files. */
+export type TranslationRequestKind = 'readFile' | 'writeFile';
+
+/** Kinds of the shell's answers; each answers the request of the same name. */
+export type TranslationAnswerKind = 'readFile' | 'writeFile';
+
+/** Read one translation file. `filename` is the path as the catalogue settings form it. */
+export interface TranslationReadRequest {
+  /** A fresh unique identifier; the answer carries it back. */
+  key: string;
+  filename: string;
+}
+
+/** The answer to a read: the file's text, or an error text when it could not be read. */
+export interface TranslationReadAnswer {
+  key: string;
+  filename: string;
+  data?: string;
+  error?: string;
+}
+
+/** Store the complete object of a missing-keys file. */
+export interface TranslationWriteRequest {
+  /** The request keys that this write settles. */
+  keys: string[];
+  filename: string;
+  data: Record<string, string>;
+}
+
+/** The answer to a write: the same request keys, and an error text when writing failed. */
+export interface TranslationWriteAnswer {
+  keys: string[];
+  error?: string;
+}
+
+export interface TranslationRequests {
+  readFile: TranslationReadRequest;
+  writeFile: TranslationWriteRequest;
+}
+
+export interface TranslationAnswers {
+  readFile: TranslationReadAnswer;
+  writeFile: TranslationWriteAnswer;
+}
+
+/** The shell's announcement that the user picked another language in the menu. */
+export interface LanguageChange {
+  lng: string;
+}
+
+/** The translation back-end's bridge half. */
+export interface TranslationBackendApi {
+  /** Hands a request to the shell; the answer arrives through `onReceive`. */
+  send<K extends TranslationRequestKind>(kind: K, payload: TranslationRequests[K]): void;
+  /** From now on calls `handler` with the payload of every answer of this kind. */
+  onReceive<K extends TranslationAnswerKind>(
+    kind: K,
+    handler: (payload: TranslationAnswers[K]) => void,
+  ): void;
+  /** From now on calls `handler` each time the shell announces a change of language. */
+  onLanguageChange(handler: (payload: LanguageChange) => void): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings store
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The settings as the bridge read them when it was set up, with every secret left out
+ * (passwords never reach the page). Members are present only when known.
+ */
+export interface BridgeSettings {
+  /** The online research service's origin; its operations lie under `/api/v1.0/`. */
+  researchUrl?: string;
+  /** The makers' web site (pictures and pages). */
+  siteUrl?: string;
+  /** Port of the local query service on the loopback address. */
+  servicePort?: number;
+  /** Further page-safe settings read from the settings file. */
+  [name: string]: unknown;
+}
+
+export interface StoreApi {
+  /** The settings object as the bridge read it at set-up (an empty object when unreadable). */
+  initial(): BridgeSettings;
+  /** The current value of one setting (secrets are never answered). */
+  get(name: string): Promise<unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The other groups
+// ---------------------------------------------------------------------------------------------
+
+/** The context-menu component's bridge half. No element names a template, so nothing fires. */
+export interface ContextMenuApi {
+  /** Calls `handler` when the item with this id of a registered template is chosen. */
+  onReceive(itemId: string, handler: (itemId: string) => void): void;
+}
+
+/** Fixed answer of `sendNotification`. */
+export interface NotificationAnswer {
+  some: 'data is here';
+}
+
+export interface NotificationApi {
+  /** Shows nothing; answers the fixed object whatever the message. */
+  sendNotification(message?: unknown): NotificationAnswer;
+}
+
+export interface LoginApi {
+  /**
+   * The account check: posts the company code, user name, password and the machine's MAC address
+   * to the online research service and resolves to its JSON answer, unchanged whatever its shape
+   * (a list of user records on success, otherwise a record with an `error` text). Rejects when
+   * the MAC address cannot be found, the service cannot be reached or the answer is not JSON.
+   */
+  verifyUser(corporateId: string, username: string, password: string): Promise<unknown>;
+}
+
+/** A download request: only `url` is read. */
+export interface DownloadRequest {
+  url?: string;
+  [member: string]: unknown;
+}
+
+/** The shell's notice when a download has ended. */
+export interface DownloadNotice {
+  /** true when the file was saved; false when the download failed. */
+  status: boolean;
+  /** "Download complete" on success, otherwise what went wrong. */
+  message: string;
+  /** The full path of the saved file (success only). */
+  path?: string;
+}
+
+/** The message event that accompanies a notice from the shell. */
+export interface BridgeMessageEvent {
+  /** Name of the shell's message, e.g. "download-complete". */
+  channel: string;
+}
+
+export interface DownloadApi {
+  /** Asks the shell to download the file; `done` receives the message event and the notice. */
+  downloadFileNow(
+    request: DownloadRequest,
+    done?: (event: BridgeMessageEvent, notice: DownloadNotice) => void,
+  ): void;
+  /** Does nothing; the callback is not called. */
+  searchWithJson(
+    query: string,
+    type: string,
+    callback?: (...args: unknown[]) => void,
+  ): Promise<void>;
+  /** Asks the shell for a search-engine data file: only a notification, `done` is never called. */
+  downloadElasticFileNow(
+    request: DownloadRequest,
+    done?: (...args: unknown[]) => void,
+  ): Promise<void>;
+}
+
+/** Set-up members kept for compatibility: all of them do nothing. */
+export interface SetUpApi {
+  hasMySqlInsalled(user?: string, password?: string): void;
+  createDB(callback?: (...args: unknown[]) => void): void;
+  readByQuery(callback?: (...args: unknown[]) => void): void;
+  runImport(path?: string, callback?: (...args: unknown[]) => void): Promise<void>;
+}
+
+export interface TypeHeadApi {
+  /**
+   * Runs the free-text suggestion query of the offline case database for `query`; `callback`
+   * receives the suggestions (an empty list when the query failed; the failure is logged).
+   */
+  getResult(query: string, callback?: (suggestions: SuggestionItem[]) => void): void;
+}
+
+/** The bridge object, `window.api` in the page. Frozen, with every group frozen too. */
+export interface Api {
+  translationBackend: TranslationBackendApi;
+  store: StoreApi;
+  contextMenu: ContextMenuApi;
+  notificationApi: NotificationApi;
+  onLogin: LoginApi;
+  downloadApi: DownloadApi;
+  setUpApi: SetUpApi;
+  typeHeadApi: TypeHeadApi;
+}
+
+/** The groups and their members, in the order the page sees them. */
+export const apiShape = {
+  translationBackend: ['send', 'onReceive', 'onLanguageChange'],
+  store: ['initial', 'get'],
+  contextMenu: ['onReceive'],
+  notificationApi: ['sendNotification'],
+  onLogin: ['verifyUser'],
+  downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow'],
+  setUpApi: ['hasMySqlInsalled', 'createDB', 'readByQuery', 'runImport'],
+  typeHeadApi: ['getResult'],
+} as const satisfies { [G in keyof Api]: readonly (keyof Api[G])[] };
+
+declare global {
+  interface Window {
+    /** The bridge object; present only in the top frame of the program's own page. */
+    readonly api: Api;
+  }
+}
