@@ -1,0 +1,3 @@
+/** Sanitising markup from outside the page and turning it into React elements. */
+export { sanitizeMarkup, markupToElements, type MarkupOptions } from './markup.ts';
+export { Markup, type MarkupProps } from './Markup.tsx';
