@@ -115,8 +115,9 @@ export interface CaseViewModel {
   /** The judgment's tab data as stored (JSON text); see the schema for its form. */
   JudgmentTabs: string | null;
   CaseType: string | null;
-  Principle: string | null;
-  Facts: string | null;
+  /** Flag columns: 1 when the text carries that kind of marked passage, 0 or null when not. */
+  Principle: number | null;
+  Facts: number | null;
   IsFinal: number | null;
   IsReportable: number | null;
   BenchCount: number | null;
