@@ -1,0 +1,862 @@
+/**
+ * The web-view host: one app-mode window of an installed Chromium-family browser, driven over
+ * the DevTools protocol through a pipe (never a debugging port). This is the only module that
+ * speaks that protocol; the shell above it decides policy through the callbacks it hands in.
+ */
+import { mkdirSync } from 'node:fs';
+import puppeteer from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+
+/** A request of web content that the host answers from Node (see `Host.answerOrigin`). */
+export interface HostRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The request body, when it had one. */
+  body?: Buffer;
+  /** The browser's resource type: "Document", "Script", "XHR", "Fetch", "Image", ... */
+  resourceType: string;
+}
+
+/** The answer to a `HostRequest`. Header names are kept as given; a list keeps repeated names. */
+export interface HostAnswer {
+  status: number;
+  headers?: Record<string, string> | [string, string][];
+  body?: Buffer | string;
+}
+
+export type OriginHandler = (request: HostRequest) => Promise<HostAnswer> | HostAnswer;
+
+/** The shell's decisions about what web content may do; the host asks before it acts. */
+export interface HostPolicy {
+  /** A navigation to a new document that web content started (any page, any frame). */
+  allowNavigation(url: string): boolean;
+  /** A server redirect of a navigation: `location` is the Location header exactly as received. */
+  allowRedirect(url: string, location: string): boolean;
+  /** Web content asked for a permission; the host refuses it in any case and reports it here. */
+  permissionRequested(name: string): void;
+}
+
+export interface HostOptions {
+  executablePath: string;
+  /** The browser's own profile folder (created when missing). */
+  profileDir: string;
+  headless: boolean;
+  /** Whether developer tools may be opened at all (development mode only). */
+  devTools: boolean;
+  width: number;
+  height: number;
+  /** The window title shown until the first page has loaded. */
+  initialTitle: string;
+  /** Blink features turned off in every page, e.g. "Auxclick". */
+  disabledBlinkFeatures?: string[];
+  /** Origins granted access to the loopback and local network (the local query service). */
+  localNetworkOrigins?: string[];
+  policy: HostPolicy;
+  /** Environment of the browser process (DISPLAY under Xvfb); the shell's own by default. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** A finished load of the window's top document. `ok` is false for an error status. */
+export interface LoadEvent {
+  url: string;
+  ok: boolean;
+}
+
+/** A file the browser saved; `file` is its temporary name in the download folder. */
+export interface DownloadedFile {
+  file: string;
+  suggestedFilename: string;
+  url: string;
+}
+
+export type EditCommand =
+  'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'delete' | 'selectAll';
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** The running window and its browser. */
+export interface Host {
+  /**
+   * Answers every request to `origin` (scheme, host and port, e.g. "https://verdexa.invalid")
+   * from Node; nothing of that origin reaches the network. Used for the page's own files and
+   * for relaying the research service.
+   */
+  answerOrigin(origin: string, handler: OriginHandler): Promise<void>;
+  /**
+   * Gives the top frame of every new document a function `globalThis[name](...args)` that calls
+   * `fn` in Node and returns a promise of its JSON answer. With `world` it exists only in that
+   * isolated world; without it, in the page's own world, where a script added after this one
+   * (`addScriptBeforePage`) should capture it and delete the global. Sub-frames never get it.
+   */
+  exposeFunction(
+    name: string,
+    fn: (...args: unknown[]) => unknown,
+    options?: { world?: string },
+  ): Promise<void>;
+  /** Runs `source` in the top frame of every new document before any of its scripts. */
+  addScriptBeforePage(source: string, options?: { world?: string }): Promise<void>;
+  /** Evaluates `expression` in the current top document (or its isolated `world`); JSON answer. */
+  evaluate(expression: string, options?: { world?: string }): Promise<unknown>;
+  /** The shell's own load of the window (never refused by the policy). */
+  load(url: string): Promise<void>;
+  /** Reloads the current document, optionally ignoring cached files (never refused). */
+  reload(options?: { ignoreCache?: boolean }): Promise<void>;
+  /** Sets the window title (the title of the current document). */
+  setTitle(title: string): Promise<void>;
+  /** Zooms the page in or out by one step, or back to 100 %; gives the new factor. */
+  zoom(step: 'in' | 'out' | 'reset'): Promise<number>;
+  setWindowState(state: WindowState): Promise<void>;
+  getWindowState(): Promise<WindowState>;
+  /** Carries out an editing command in the focused element, as the Edit menu does. */
+  editCommand(command: EditCommand): Promise<void>;
+  /**
+   * Developer tools: refused unless the host was launched with `devTools`, in which case the
+   * browser opened them with the window and its own F12 key toggles them.
+   */
+  openDevTools(): Promise<void>;
+  /**
+   * Downloads `url` through the window into `folder` (its cookies and network settings apply)
+   * without leaving the current page. Resolves when the file is complete; rejects on any failure.
+   */
+  download(url: string, folder: string): Promise<DownloadedFile>;
+  /** Called after every finished load of the top document. */
+  onLoad(listener: (event: LoadEvent) => void): void;
+  /** Called once when the window has closed (by the user or by `close`). */
+  onClosed(listener: () => void): void;
+  /** Closes the window and ends the browser with all its processes. */
+  close(): Promise<void>;
+  /** Settles when the window has closed and the browser has ended. */
+  readonly closed: Promise<void>;
+  /** The browser's main process id (for measurements). */
+  readonly browserPid: number | undefined;
+  /** The window's page, for tests and tools that drive it; never for the program's own code. */
+  testPage(): Page;
+}
+
+const shellWorld = 'verdexa-shell';
+const permissionBinding = '__verdexaPermissionRequest';
+const zoomSteps = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
+
+/** Page-world script: reports permission requests and answers them as refused. */
+const permissionScript = `(() => {
+  const report = globalThis[${JSON.stringify(permissionBinding)}];
+  try { delete globalThis[${JSON.stringify(permissionBinding)}]; } catch {}
+  if (typeof report !== 'function') return;
+  const tell = (name) => { try { report(name); } catch {} };
+  const denied = (name) => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  const wrap = (owner, key, name, answer) => {
+    if (!owner || typeof owner[key] !== 'function') return;
+    Object.defineProperty(owner, key, { configurable: true, writable: true, value: function () {
+      tell(name); return answer.apply(this, arguments);
+    } });
+  };
+  if (typeof Notification === 'function') {
+    wrap(Notification, 'requestPermission', 'notifications', function (cb) {
+      if (typeof cb === 'function') setTimeout(() => cb('denied'));
+      return Promise.resolve('denied');
+    });
+  }
+  const geo = typeof navigator !== 'undefined' && navigator.geolocation && Object.getPrototypeOf(navigator.geolocation);
+  const geoDenied = function (_ok, fail) {
+    if (typeof fail === 'function') setTimeout(() => fail({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }));
+    return 0;
+  };
+  wrap(geo, 'getCurrentPosition', 'geolocation', geoDenied);
+  wrap(geo, 'watchPosition', 'geolocation', geoDenied);
+  const media = typeof MediaDevices === 'function' && MediaDevices.prototype;
+  wrap(media, 'getUserMedia', 'media', () => denied());
+  wrap(media, 'getDisplayMedia', 'display-capture', () => denied());
+  if (typeof navigator !== 'undefined') {
+    wrap(Object.getPrototypeOf(navigator), 'requestMIDIAccess', 'midi', () => denied());
+  }
+  const clip = typeof Clipboard === 'function' && Clipboard.prototype;
+  wrap(clip, 'read', 'clipboard-read', () => denied());
+  wrap(clip, 'readText', 'clipboard-read', () => denied());
+  wrap(typeof Element === 'function' && Element.prototype, 'requestPointerLock', 'pointerLock', () => denied());
+  wrap(typeof Element === 'function' && Element.prototype, 'requestFullscreen', 'fullscreen', () => denied());
+  wrap(typeof Document === 'function' && Document.prototype, 'requestStorageAccess', 'storage-access', () => denied());
+  wrap(globalThis, 'getScreenDetails', 'window-management', () => denied());
+})();`;
+
+/** Shell-world script: the browser's own context menu and, without developer tools, their keys. */
+function shellScript(devTools: boolean): string {
+  return `(() => {
+  if (window !== window.top) return;
+  window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
+  ${
+    devTools
+      ? ''
+      : `window.addEventListener('keydown', (e) => {
+    const k = (e.key || '').toUpperCase();
+    const chord = (e.ctrlKey || e.metaKey) && (e.shiftKey || e.altKey) && ['I', 'J', 'C'].includes(k);
+    if (k === 'F12' || chord || ((e.ctrlKey || e.metaKey) && k === 'U')) { e.preventDefault(); e.stopImmediatePropagation(); }
+  }, true);`
+  }
+})();`;
+}
+
+function exposeStub(name: string): string {
+  const n = JSON.stringify(name);
+  const settle = JSON.stringify(`${name}$settle`);
+  return `(() => {
+  const raw = globalThis[${n}];
+  try { delete globalThis[${n}]; } catch {}
+  if (window !== window.top || typeof raw !== 'function') return;
+  const pending = new Map();
+  let seq = 0;
+  const call = (...args) => new Promise((resolve, reject) => {
+    const id = ++seq;
+    pending.set(id, { resolve, reject });
+    raw(JSON.stringify({ id, args }));
+  });
+  Object.defineProperty(globalThis, ${settle}, { value: (id, ok, text) => {
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (ok) entry.resolve(text === undefined ? undefined : JSON.parse(text));
+    else entry.reject(new Error(text));
+  } });
+  Object.defineProperty(globalThis, ${n}, { value: call, configurable: true, writable: true });
+})();`;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function headerList(headers: HostAnswer['headers']): { name: string; value: string }[] {
+  if (!headers) return [];
+  const entries = Array.isArray(headers) ? headers : Object.entries(headers);
+  return entries.map(([name, value]) => ({ name, value: String(value) }));
+}
+
+function headerValue(headers: { name: string; value: string }[] | undefined, name: string) {
+  return headers?.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postData?: string;
+    postDataEntries?: { bytes?: string }[];
+  };
+  frameId: string;
+  resourceType: string;
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+  responseErrorReason?: string;
+}
+
+interface PendingDownload {
+  urls: Set<string>;
+  folder: string;
+  guid?: string;
+  suggestedFilename?: string;
+  started: () => void;
+  resolve: (file: DownloadedFile) => void;
+  reject: (error: Error) => void;
+}
+
+/** Launches the browser with one app-mode window, guarded by `options.policy`. */
+export async function launchHost(options: HostOptions): Promise<Host> {
+  mkdirSync(options.profileDir, { recursive: true });
+  const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
+  const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
+    `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
+  )}`;
+  const disabled = ['AutomationControlled', ...(options.disabledBlinkFeatures ?? [])];
+  const args = [
+    `--app=${initial}`,
+    `--window-size=${options.width},${options.height}`,
+    `--user-data-dir=${options.profileDir}`,
+    '--test-type',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-component-update',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-client-side-phishing-detection',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    `--disable-blink-features=${disabled.join(',')}`,
+  ];
+  // The sandbox cannot start as root; anyone else keeps it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  else if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+
+  const browser: Browser = await puppeteer.launch({
+    executablePath: options.executablePath,
+    pipe: true,
+    headless: options.headless,
+    devtools: false,
+    ignoreDefaultArgs: true,
+    args,
+    defaultViewport: null,
+    env: options.env ?? process.env,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+
+  const browserSession = await browser.target().createCDPSession();
+  const pages = await browser.pages();
+  const page = pages.find((p) => p.url().startsWith('data:')) ?? pages[0];
+  if (!page) {
+    await browser.close();
+    throw new Error('The browser opened no window.');
+  }
+  const mainTarget = page.target();
+  const session: CDPSession = await page.createCDPSession();
+  // The window's top frame has the id of its target.
+  const mainFrameId = (
+    (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
+  ).frameTree.frame.id;
+
+  const handlers = new Map<string, OriginHandler>();
+  const ownLoads = new Map<string, number>();
+  const reloadRequests = new Set<string>();
+  const downloads: PendingDownload[] = [];
+  let downloadQueue: Promise<unknown> = Promise.resolve();
+  const loadListeners: ((event: LoadEvent) => void)[] = [];
+  const closedListeners: (() => void)[] = [];
+  let mainDocumentOk = true;
+  let mainUrl = page.url();
+  let zoomFactor = 1;
+  let closing = false;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+  const fetchPatterns = () => [
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+    ...[...handlers.keys()].map((origin) => ({
+      urlPattern: `${origin}/*`,
+      requestStage: 'Request',
+    })),
+  ];
+  const enableFetch = () =>
+    browserSession.send('Fetch.enable', {
+      patterns: fetchPatterns() as never,
+      handleAuthRequests: false,
+    });
+
+  const fail = (requestId: string) =>
+    browserSession.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+  const proceed = (requestId: string) =>
+    browserSession.send('Fetch.continueRequest', { requestId }).catch(() => {});
+
+  function downloadFor(url: string): PendingDownload | undefined {
+    return downloads.find((d) => d.urls.has(url));
+  }
+
+  async function answer(event: PausedRequest, handler: OriginHandler): Promise<void> {
+    let body: Buffer | undefined;
+    if (event.request.postDataEntries?.length) {
+      body = Buffer.concat(
+        event.request.postDataEntries.map((e) => Buffer.from(e.bytes ?? '', 'base64')),
+      );
+    } else if (event.request.postData !== undefined) {
+      body = Buffer.from(event.request.postData);
+    }
+    let result: HostAnswer;
+    try {
+      result = await handler({
+        url: event.request.url,
+        method: event.request.method,
+        headers: event.request.headers,
+        body,
+        resourceType: event.resourceType,
+      });
+    } catch (error) {
+      console.error(`The answer to ${event.request.url} failed:`, error);
+      result = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'Internal error' };
+    }
+    const bytes = Buffer.isBuffer(result.body) ? result.body : Buffer.from(result.body ?? '');
+    if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
+      mainDocumentOk = result.status < 400;
+    }
+    await browserSession
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: result.status,
+        responseHeaders: headerList(result.headers),
+        body: bytes.toString('base64'),
+      })
+      .catch(() => {});
+  }
+
+  async function onResponse(event: PausedRequest): Promise<void> {
+    const url = event.request.url;
+    const status = event.responseStatusCode ?? 0;
+    const location = headerValue(event.responseHeaders, 'location');
+    const pending = downloadFor(url);
+    if (pending) {
+      if (status >= 300 && status < 400 && location) {
+        // The download facility follows redirects of the file it fetches.
+        pending.urls.add(new URL(location, url).href);
+        return void proceed(event.requestId);
+      }
+      if (event.responseErrorReason || status >= 400 || status === 0) {
+        pending.reject(
+          new Error(
+            event.responseErrorReason
+              ? `The download failed: ${event.responseErrorReason}`
+              : `The server answered ${status}.`,
+          ),
+        );
+        return void fail(event.requestId);
+      }
+      const headers = (event.responseHeaders ?? []).filter(
+        (h) => h.name.toLowerCase() !== 'content-disposition',
+      );
+      const given = headerValue(event.responseHeaders, 'content-disposition');
+      headers.push({
+        name: 'Content-Disposition',
+        value: given ? given.replace(/^\s*inline\b/i, 'attachment') : 'attachment',
+      });
+      if (!/^\s*attachment/i.test(headers[headers.length - 1].value)) {
+        headers[headers.length - 1].value = `attachment; ${given}`;
+      }
+      await browserSession
+        .send('Fetch.continueResponse', {
+          requestId: event.requestId,
+          responseCode: status,
+          responseHeaders: headers,
+        })
+        .catch(() => {});
+      return;
+    }
+    if (status >= 300 && status < 400 && location !== undefined) {
+      if (!options.policy.allowRedirect(url, location)) return void fail(event.requestId);
+    }
+    if (event.frameId === mainFrameId) mainDocumentOk = status > 0 && status < 400;
+    await proceed(event.requestId);
+  }
+
+  async function onRequest(event: PausedRequest): Promise<void> {
+    const url = event.request.url;
+    const origin = originOf(url);
+    if (event.resourceType === 'Document' && !downloadFor(url)) {
+      const own = ownLoads.get(url) ?? 0;
+      const reloading = reloadRequests.delete(`${event.frameId} ${url}`);
+      if (own > 0 && event.frameId === mainFrameId) {
+        if (own === 1) ownLoads.delete(url);
+        else ownLoads.set(url, own - 1);
+      } else if (!reloading && !options.policy.allowNavigation(url)) {
+        return void fail(event.requestId);
+      }
+    }
+    const handler = origin ? handlers.get(origin) : undefined;
+    if (handler) return answer(event, handler);
+    await proceed(event.requestId);
+  }
+
+  browserSession.on('Fetch.requestPaused', (event: PausedRequest) => {
+    const work =
+      event.responseStatusCode !== undefined || event.responseErrorReason !== undefined
+        ? onResponse(event)
+        : onRequest(event);
+    work.catch((error) => console.error('Request interception failed:', error));
+  });
+
+  browserSession.on(
+    'Browser.downloadWillBegin',
+    (event: { guid: string; url: string; suggestedFilename: string }) => {
+      const pending = downloadFor(event.url);
+      if (!pending) return;
+      pending.guid = event.guid;
+      pending.suggestedFilename = event.suggestedFilename;
+      pending.started();
+    },
+  );
+  browserSession.on(
+    'Browser.downloadProgress',
+    (event: { guid: string; state: 'inProgress' | 'completed' | 'canceled' }) => {
+      const pending = downloads.find((d) => d.guid === event.guid);
+      if (!pending || event.state === 'inProgress') return;
+      if (event.state === 'completed') {
+        pending.resolve({
+          file: `${pending.folder}/${event.guid}`,
+          suggestedFilename: pending.suggestedFilename ?? 'download',
+          url: [...pending.urls][0],
+        });
+      } else {
+        pending.reject(new Error('The download was cancelled (for example, the disk is full).'));
+      }
+    },
+  );
+
+  // Permissions: everything refused for every origin, without a prompt; the local network only
+  // for the origins that must reach the local query service.
+  const permissionNames = [
+    'geolocation',
+    'notifications',
+    'camera',
+    'microphone',
+    'midi',
+    'clipboard-read',
+    'clipboard-write',
+    'background-sync',
+    'persistent-storage',
+    'screen-wake-lock',
+    'idle-detection',
+    'local-fonts',
+    'window-management',
+    'storage-access',
+    'display-capture',
+    'keyboard-lock',
+    'pointer-lock',
+    'speaker-selection',
+    'nfc',
+    'accelerometer',
+    'gyroscope',
+    'magnetometer',
+    'payment-handler',
+    'local-network-access',
+    'loopback-network',
+  ];
+  for (const name of permissionNames) {
+    await browserSession
+      .send('Browser.setPermission', { permission: { name }, setting: 'denied' })
+      .catch(() => {});
+  }
+  for (const origin of options.localNetworkOrigins ?? []) {
+    for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
+      await browserSession
+        .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin })
+        .catch(() => {});
+    }
+  }
+
+  /** Guards every page target: permission reports, reload reasons, developer tools. */
+  async function guardTarget(target: Target, targetSession?: CDPSession): Promise<void> {
+    if (target.url().startsWith('devtools://') && !options.devTools) {
+      await browserSession
+        .send('Target.closeTarget', { targetId: targetIdOf(target) })
+        .catch(() => {});
+      return;
+    }
+    if (target.type() !== 'page') return;
+    const s = targetSession ?? (await target.createCDPSession().catch(() => undefined));
+    if (!s) return;
+    s.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name === permissionBinding) {
+        options.policy.permissionRequested(String(event.payload).slice(0, 100));
+      }
+    });
+    s.on(
+      'Page.frameRequestedNavigation',
+      (event: { frameId: string; reason: string; url: string }) => {
+        if (event.reason === 'reload' || event.reason === 'reloadBypassingCache') {
+          reloadRequests.add(`${event.frameId} ${event.url}`);
+        }
+      },
+    );
+    await Promise.all([
+      s.send('Page.enable'),
+      s.send('Runtime.enable'),
+      s.send('Runtime.addBinding', { name: permissionBinding }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: permissionScript }),
+    ]).catch(() => {});
+  }
+  const targetIdOf = (target: Target) =>
+    (target as unknown as { _targetId: string })._targetId ?? '';
+
+  browser.on('targetcreated', (target: Target) => void guardTarget(target));
+  browser.on('targetchanged', (target: Target) => {
+    if (target.url().startsWith('devtools://') && !options.devTools) void guardTarget(target);
+  });
+  await guardTarget(mainTarget, session);
+
+  // The window's own world for the shell: context menu off, developer-tools keys off.
+  const contexts = new Map<string, number>();
+  session.on(
+    'Runtime.executionContextCreated',
+    (event: {
+      context: { id: number; name: string; auxData?: { frameId?: string; isDefault?: boolean } };
+    }) => {
+      const { context } = event;
+      if (context.auxData?.frameId === mainFrameId && context.name && !context.auxData.isDefault) {
+        contexts.set(context.name, context.id);
+      }
+    },
+  );
+  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: shellScript(options.devTools),
+    worldName: shellWorld,
+  });
+
+  session.on('Page.frameNavigated', (event: { frame: { id: string; url: string } }) => {
+    if (event.frame.id === mainFrameId) mainUrl = event.frame.url;
+  });
+  session.on('Page.loadEventFired', () => {
+    if (mainUrl.startsWith('data:')) return;
+    const event = { url: mainUrl, ok: mainDocumentOk };
+    for (const listener of loadListeners) listener(event);
+  });
+
+  const bindings = new Map<string, (...args: unknown[]) => unknown>();
+  session.on(
+    'Runtime.bindingCalled',
+    (event: { name: string; payload: string; executionContextId: number }) => {
+      const fn = bindings.get(event.name);
+      if (!fn) return;
+      void (async () => {
+        let id = 0;
+        let ok = true;
+        let text: string | undefined;
+        try {
+          const message = JSON.parse(event.payload) as { id: number; args: unknown[] };
+          id = message.id;
+          const value = await fn(...(Array.isArray(message.args) ? message.args : []));
+          text = value === undefined ? undefined : JSON.stringify(value);
+        } catch (error) {
+          ok = false;
+          text = error instanceof Error ? error.message : String(error);
+        }
+        if (!id) return;
+        const settle = `globalThis[${JSON.stringify(`${event.name}$settle`)}]`;
+        await session
+          .send('Runtime.evaluate', {
+            contextId: event.executionContextId,
+            expression: `${settle}(${id}, ${ok}, ${text === undefined ? 'undefined' : JSON.stringify(text)})`,
+          })
+          .catch(() => {});
+      })();
+    },
+  );
+
+  async function windowId(): Promise<number> {
+    const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
+      targetId: targetIdOf(mainTarget),
+    })) as { windowId: number };
+    return windowId;
+  }
+
+  async function evaluate(expression: string, world?: string): Promise<unknown> {
+    const contextId = world ? contexts.get(world) : undefined;
+    if (world && contextId === undefined) {
+      throw new Error(`The world ${world} does not exist in the current document.`);
+    }
+    const result = (await session.send('Runtime.evaluate', {
+      expression,
+      contextId,
+      returnByValue: true,
+      awaitPromise: true,
+    })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (result.exceptionDetails) {
+      throw new Error(
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
+      );
+    }
+    return result.result.value;
+  }
+
+  async function applyZoom(): Promise<void> {
+    await evaluate(
+      `document.documentElement && (document.documentElement.style.zoom = ${zoomFactor === 1 ? "''" : String(zoomFactor)})`,
+      contexts.has(shellWorld) ? shellWorld : undefined,
+    ).catch(() => {});
+  }
+  loadListeners.push(() => {
+    if (zoomFactor !== 1) void applyZoom();
+  });
+
+  async function finish(): Promise<void> {
+    if (closing) return closed;
+    closing = true;
+    for (const d of downloads.splice(0)) d.reject(new Error('The window closed.'));
+    try {
+      await browser.close();
+    } catch {
+      browser.process()?.kill('SIGKILL');
+    }
+    for (const listener of closedListeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    resolveClosed();
+  }
+  // The user closing the window ends the browser, whatever other windows it may hold.
+  browser.on('targetdestroyed', (target: Target) => {
+    if (target === mainTarget) void finish();
+  });
+  browser.on('disconnected', () => void finish());
+
+  await enableFetch();
+
+  const host: Host = {
+    async answerOrigin(origin, handler) {
+      const normalised = originOf(origin);
+      if (!normalised || normalised === 'null') throw new Error(`Not an origin: ${origin}`);
+      handlers.set(normalised, handler);
+      await enableFetch();
+    },
+    async exposeFunction(name, fn, exposeOptions) {
+      if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`Not a function name: ${name}`);
+      bindings.set(name, fn);
+      const world = exposeOptions?.world;
+      await session.send(
+        'Runtime.addBinding',
+        world ? { name, executionContextName: world } : { name },
+      );
+      await session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: exposeStub(name),
+        ...(world ? { worldName: world } : {}),
+      });
+    },
+    async addScriptBeforePage(source, scriptOptions) {
+      const world = scriptOptions?.world;
+      await session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `if (window === window.top) {\n${source}\n}`,
+        ...(world ? { worldName: world } : {}),
+      });
+    },
+    evaluate: (expression, evalOptions) => evaluate(expression, evalOptions?.world),
+    async load(url) {
+      ownLoads.set(url, (ownLoads.get(url) ?? 0) + 1);
+      const result = (await session.send('Page.navigate', { url })) as { errorText?: string };
+      if (result.errorText) {
+        ownLoads.delete(url);
+        throw new Error(`Loading ${url} failed: ${result.errorText}`);
+      }
+    },
+    async reload(reloadOptions) {
+      const url = mainUrl;
+      ownLoads.set(url, (ownLoads.get(url) ?? 0) + 1);
+      await session.send('Page.reload', { ignoreCache: Boolean(reloadOptions?.ignoreCache) });
+    },
+    async setTitle(text) {
+      await evaluate(
+        `document.title = ${JSON.stringify(text)}`,
+        contexts.has(shellWorld) ? shellWorld : undefined,
+      );
+    },
+    async zoom(step) {
+      const index = zoomSteps.indexOf(zoomFactor);
+      if (step === 'reset') zoomFactor = 1;
+      else if (step === 'in') zoomFactor = zoomSteps[Math.min(index + 1, zoomSteps.length - 1)];
+      else zoomFactor = zoomSteps[Math.max(index - 1, 0)];
+      await applyZoom();
+      return zoomFactor;
+    },
+    async setWindowState(state) {
+      const id = await windowId();
+      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
+        windowId: id,
+      })) as { bounds: { windowState: WindowState } };
+      // A window leaves minimised, maximised or full screen only through the normal state.
+      if (bounds.windowState !== 'normal' && state !== 'normal') {
+        await browserSession.send('Browser.setWindowBounds', {
+          windowId: id,
+          bounds: { windowState: 'normal' },
+        });
+      }
+      await browserSession.send('Browser.setWindowBounds', {
+        windowId: id,
+        bounds: { windowState: state },
+      });
+    },
+    async getWindowState() {
+      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
+        windowId: await windowId(),
+      })) as { bounds: { windowState: WindowState } };
+      return bounds.windowState;
+    },
+    async editCommand(command) {
+      const base = { key: '', code: '', commands: [command] };
+      await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '', code: '' });
+    },
+    async openDevTools() {
+      if (!options.devTools) throw new Error('Developer tools are not available in this mode.');
+      // With developer tools allowed the browser opens them beside the window at launch, and
+      // its own F12 key toggles them; the protocol offers no call that opens them later.
+    },
+    download(url, folder) {
+      mkdirSync(folder, { recursive: true });
+      // The next download starts once this one has begun, so that one window navigation never
+      // cancels another before it has turned into a download.
+      let begun!: () => void;
+      const previous = downloadQueue;
+      downloadQueue = new Promise<void>((resolve) => (begun = resolve));
+      const run = () =>
+        new Promise<DownloadedFile>((resolve, reject) => {
+          let settled = false;
+          const entry: PendingDownload = {
+            urls: new Set([url]),
+            folder,
+            started: begun,
+            resolve: (file) => {
+              if (settled) return;
+              settled = true;
+              downloads.splice(downloads.indexOf(entry), 1);
+              resolve(file);
+            },
+            reject: (error) => {
+              if (settled) return;
+              settled = true;
+              const i = downloads.indexOf(entry);
+              if (i >= 0) downloads.splice(i, 1);
+              begun();
+              reject(error);
+            },
+          };
+          if (closing) return entry.reject(new Error('The window closed.'));
+          downloads.push(entry);
+          void (async () => {
+            try {
+              await browserSession.send('Browser.setDownloadBehavior', {
+                behavior: 'allowAndName',
+                downloadPath: folder,
+                eventsEnabled: true,
+              });
+              const result = (await session.send('Page.navigate', {
+                url,
+                frameId: mainFrameId,
+              })) as { errorText?: string; isDownload?: boolean };
+              if (result.errorText && !result.isDownload && !entry.guid) {
+                entry.reject(new Error(`The download failed: ${result.errorText}`));
+              }
+            } catch (error) {
+              entry.reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          })();
+        });
+      return previous.then(run, run);
+    },
+    onLoad(listener) {
+      loadListeners.push(listener);
+    },
+    onClosed(listener) {
+      closedListeners.push(listener);
+    },
+    close: finish,
+    closed,
+    browserPid: browser.process()?.pid,
+    testPage: () => page,
+  };
+  return host;
+}
