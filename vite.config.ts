@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pageDocument } from './vite.page-document.ts';
 
 // The page: built from app/src into app/dist; development mode serves it on 127.0.0.1:40992.
+// The app origin written into the page's base address is a setting read at build time.
 export default defineConfig({
   root: 'app/src',
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    pageDocument({ appOrigin: process.env.VERDEXA_APP_ORIGIN || 'https://verdexa.invalid' }),
+  ],
   build: { outDir: '../dist', emptyOutDir: true },
   server: { host: '127.0.0.1', port: 40992, strictPort: true },
 });

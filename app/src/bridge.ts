@@ -1,0 +1,25 @@
+/**
+ * The page's one reading of the bridge object. Only the effect workers, the translation
+ * catalogue and the frame use it; screens never touch `window.api`.
+ */
+import type { Api, BridgeSettings } from '../shared/api.ts';
+
+function readBridge(): Api | undefined {
+  return typeof window !== 'undefined' && typeof window.api === 'object' && window.api !== null
+    ? window.api
+    : undefined;
+}
+
+/** The bridge object, or undefined where the page runs without the program (a plain browser). */
+export const bridge: Api | undefined = readBridge();
+
+/** The settings as the bridge read them at set-up; the empty record without a bridge. */
+export function bridgeSettings(source: Api | undefined = bridge): BridgeSettings {
+  try {
+    const settings = source?.store.initial();
+    return typeof settings === 'object' && settings !== null ? settings : {};
+  } catch (error) {
+    console.error('error in bridgeSettings', error);
+    return {};
+  }
+}

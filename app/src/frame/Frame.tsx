@@ -1,0 +1,40 @@
+/** The frame every screen is drawn inside: providers, gates, router and route table. */
+import { Suspense } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n } from 'i18next';
+import { Provider } from 'react-redux';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
+import type { Persistor } from 'redux-persist';
+import type { AppStore } from '../store/store.ts';
+import { AlertProvider } from './alerts.tsx';
+import type { History } from './history.ts';
+import { LoadingGate } from './LoadingGate.tsx';
+import { PersistedStateGate } from './PersistedStateGate.tsx';
+import { RouteTable } from './routes.tsx';
+
+export interface FrameProps {
+  i18n: i18n;
+  store: AppStore;
+  persistor: Persistor;
+  history: History;
+}
+
+export function Frame({ i18n, store, persistor, history }: FrameProps) {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <Suspense fallback="loading">
+        <AlertProvider>
+          <Provider store={store}>
+            <LoadingGate>
+              <PersistedStateGate persistor={persistor}>
+                <HistoryRouter history={history}>
+                  <RouteTable />
+                </HistoryRouter>
+              </PersistedStateGate>
+            </LoadingGate>
+          </Provider>
+        </AlertProvider>
+      </Suspense>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,47 @@
+/** The route table: the first matching entry is shown; named paths match only the whole route. */
+import type { ComponentType } from 'react';
+import { Route, Routes } from 'react-router-dom';
+import { FallbackScreen } from '../screens/fallback/FallbackScreen.tsx';
+import { CaseScreen } from './placeholders.tsx';
+import { HomeScreen } from './placeholders.tsx';
+import { SignInScreen } from './placeholders.tsx';
+import { WelcomeScreen } from './placeholders.tsx';
+import { PageLayout } from './PageLayout.tsx';
+
+export interface RouteEntry {
+  path: string;
+  screen: ComponentType;
+  /** Drawn inside the common page layout (header, main area, footer). */
+  layout: boolean;
+}
+
+export const routeTable: readonly RouteEntry[] = [
+  { path: '/', screen: SignInScreen, layout: false },
+  { path: '/welcome', screen: WelcomeScreen, layout: true },
+  { path: '/home', screen: HomeScreen, layout: true },
+  { path: '/case-detail/:casetext/:cased', screen: CaseScreen, layout: false },
+  { path: '*', screen: FallbackScreen, layout: true },
+];
+
+export function RouteTable() {
+  return (
+    <Routes>
+      {routeTable.map(({ path, screen: Screen, layout }) => (
+        <Route
+          key={path}
+          path={path}
+          caseSensitive
+          element={
+            layout ? (
+              <PageLayout>
+                <Screen />
+              </PageLayout>
+            ) : (
+              <Screen />
+            )
+          }
+        />
+      ))}
+    </Routes>
+  );
+}

@@ -1,0 +1,157 @@
+/** The `search` slice: suggestions, the result page on display and what the result list reads. */
+import type { Action } from '../actionTypes.ts';
+import {
+  QUERY_TO_SEARCH,
+  SET_FILTER_LIST,
+  SET_PAGE_NUMBER,
+  SET_RESULT_FOR_SELECTED_TEXT,
+  SET_RESULT_SORT_BY,
+  SET_SEARCHED_TYPE_HEAD,
+  SET_SELECTED_VEXIL,
+} from '../actionTypes.ts';
+import type {
+  FilterTermChange,
+  NamedList,
+  SearchState,
+  SortCode,
+  SuggestionItem,
+} from '../types.ts';
+
+/** Facet lists of a result page, in the order the sidebar shows them. */
+export const FACET_LIST_NAMES = [
+  'BenchList',
+  'YearList',
+  'DecStatusList',
+  'TitleList',
+  'SubTitleList',
+  'BillNoList',
+  'ReportNoList',
+  'NotificationNoList',
+  'AuthorList',
+  'ActTypeList',
+  'MinistryList',
+  'ActRulesTypeList',
+] as const;
+
+/** Court lists of a result page, in the order the sidebar shows them. */
+export const COURT_LIST_NAMES = ['SupremeCourtList', 'HighCourtList', 'OtherCourtList'] as const;
+
+export const initialSearchState: SearchState = {
+  searchResults: [],
+  searchResultsForSelectedText: [],
+  queryToSearch: '',
+  caseResultsCount: 0,
+  sortBy: 1,
+  filterValueList: '',
+  filterList: [],
+  numberOfPages: 0,
+  currentPage: 1,
+  sideFiltersList: [],
+  CourtList: [],
+  VexilList: [],
+  VexilSelected: '',
+};
+
+/** A member of an answer, or undefined when the answer is not a record or lacks it. */
+function member(page: unknown, key: string): unknown {
+  if (typeof page !== 'object' || page === null || !Object.hasOwn(page, key)) return undefined;
+  return (page as Record<string, unknown>)[key];
+}
+
+/** Absent, null, false, 0, NaN and the empty text are not present; empty lists and records are. */
+function isPresent(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** The count as a number when it is a number, or non-blank text reading as one, of zero or more. */
+function readCount(value: unknown): number | undefined {
+  let count: number;
+  if (typeof value === 'number') count = value;
+  else if (typeof value === 'string' && value.trim() !== '') count = Number(value);
+  else return undefined;
+  return Number.isFinite(count) && count >= 0 ? count : undefined;
+}
+
+function namedLists(page: unknown, names: readonly string[]): NamedList[] {
+  const lists: NamedList[] = [];
+  for (const name of names) {
+    const value = member(page, name);
+    if (isPresent(value)) lists.push({ [name]: value });
+  }
+  return lists;
+}
+
+/** Next state after storing a result page: counts, facet and court lists, Vexil categories. */
+export function storeResultPage(state: SearchState, page: unknown): SearchState {
+  const next: SearchState = {
+    ...state,
+    searchResultsForSelectedText: page as SearchState['searchResultsForSelectedText'],
+    sideFiltersList: namedLists(page, FACET_LIST_NAMES),
+    CourtList: namedLists(page, COURT_LIST_NAMES),
+  };
+  const caseCount = member(page, 'CaseCount');
+  const count = readCount(caseCount);
+  if (count !== undefined) {
+    next.caseResultsCount = caseCount as number | string;
+    next.numberOfPages = String(Math.trunc(count));
+  }
+  const vexil = member(page, 'VexilList');
+  next.VexilList = isPresent(vexil) ? (vexil as string[]) : [];
+  return next;
+}
+
+/** Cuts one trailing comma and any white space after it. */
+function cutTrailingComma(text: string): string {
+  return text.replace(/,\s*$/, '');
+}
+
+/** The filter-within-result terms after adding or removing one term. */
+export function changeFilterTerms(current: string, change: FilterTermChange): string {
+  const term = String(change.filterValueList ?? '');
+  let result: string;
+  if (change.adding) {
+    if (current.split(',').includes(term)) result = current;
+    else if (current.length > 1) result = `${current},${term.trim()}`;
+    else result = term.trim();
+  } else {
+    const removed = term.trim();
+    result = current
+      .split(',')
+      .filter((part) => part !== removed && part.trim().length > 1)
+      .map((part) => `${part},`)
+      .join('');
+  }
+  return cutTrailingComma(result);
+}
+
+export function searchReducer(
+  state: SearchState = initialSearchState,
+  action: Action,
+): SearchState {
+  const { payload } = action;
+  switch (action.type) {
+    case SET_SEARCHED_TYPE_HEAD:
+      return { ...state, searchResults: payload as SuggestionItem[] };
+    case SET_RESULT_FOR_SELECTED_TEXT:
+      return storeResultPage(state, payload);
+    case SET_RESULT_SORT_BY:
+      return { ...state, sortBy: payload as SortCode };
+    case SET_FILTER_LIST: {
+      if (typeof payload !== 'object' || payload === null) return state;
+      const filterValueList = changeFilterTerms(state.filterValueList, payload as FilterTermChange);
+      return {
+        ...state,
+        filterValueList,
+        filterList: filterValueList === '' ? [] : filterValueList.split(','),
+      };
+    }
+    case SET_PAGE_NUMBER:
+      return { ...state, currentPage: payload as number };
+    case QUERY_TO_SEARCH:
+      return { ...state, queryToSearch: payload as string };
+    case SET_SELECTED_VEXIL:
+      return { ...state, VexilSelected: payload as string };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,112 @@
+/** Payloads and slice records of the page's state store. */
+import type { ResultPage, SearchType, SuggestionItem } from '../../shared/service.ts';
+
+export type { ResultPage, SearchType, SuggestionItem };
+
+/** A section key of the filter sidebar. */
+export type SectionKey = string | number;
+
+/** A sort code: 1 at first, later the text of the sort selector ("2" or "3"). */
+export type SortCode = number | string;
+
+export interface AppState {
+  isLoading: boolean;
+  topFilterVisiable: boolean;
+  searchedQuery: string;
+  searchType: SearchType;
+  multiFilterSelected: SectionKey[];
+  /** Applied filters: a facet-list name or request key to a comma-terminated text of values. */
+  activeFilters: Record<string, string>;
+  filtredCourtName: string;
+  VexilListOpen: boolean;
+  /** Courts and sub-courts clicked, in click order, repeats kept. */
+  selectedCourtFilters: unknown[];
+}
+
+/** A one-entry record whose only key is a facet-list or court-list name. */
+export type NamedList = Record<string, unknown>;
+
+export interface SearchState {
+  searchResults: SuggestionItem[];
+  /** The answer on display, stored whole; the empty list until the first answer. */
+  searchResultsForSelectedText: ResultPage | Record<string, unknown> | unknown[];
+  queryToSearch: string;
+  caseResultsCount: number | string;
+  sortBy: SortCode;
+  filterValueList: string;
+  filterList: string[];
+  /** The total number of matching judgments as whole-number decimal text (0 before the first). */
+  numberOfPages: number | string;
+  currentPage: number;
+  sideFiltersList: NamedList[];
+  CourtList: NamedList[];
+  VexilList: string[];
+  VexilSelected: string;
+}
+
+export interface FilterState {
+  BenchArray: string[];
+  Yeararray: string[];
+  Decisionarray: string[];
+  TitleArray: string[];
+  ActTypeArray: string[];
+  Vexilarray: string[];
+}
+
+/** The signed-in user as the account check returned it; `id` present means signed in. */
+export interface UserData {
+  id?: string | number;
+  username?: string;
+  [member: string]: unknown;
+}
+
+export interface AuthState {
+  userData: UserData;
+}
+
+/** The router's slice: the current location, written only by the router. */
+export interface RouterState {
+  location: { pathname: string; search: string; hash: string; key?: string };
+  action: string;
+}
+
+export interface RootState {
+  appState: AppState;
+  search: SearchState;
+  filter: FilterState;
+  auth: AuthState;
+  router: RouterState;
+}
+
+export interface TypeHeadRequest {
+  query: string;
+  searchType: SearchType | string;
+}
+
+export interface SelectedTextRequest {
+  query: string;
+  searchType: SearchType | string;
+  sortBy: SortCode;
+  pageNumber?: number | string;
+  doNotClearFilter?: boolean;
+  filterList?: unknown;
+  secondrayMaterial?: unknown;
+}
+
+export interface FilterSearchRequest {
+  filterData: Record<string, unknown>;
+  query: string;
+  searchType: SearchType | string;
+  sortBy?: SortCode | null;
+  callBack?: (tabToOpen: unknown) => void;
+  tabToOpen?: unknown;
+}
+
+export interface FilterTermChange {
+  filterValueList: string;
+  adding: boolean;
+}
+
+export interface CourtClearRequest {
+  clearNow: true;
+}
