@@ -1,0 +1,344 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate, useParams } from 'react-router-dom';
+import type { CaseAnswer, CaseViewModel, CitationEntry } from '../../../shared/service.ts';
+import { Markup } from '../../markup/index.ts';
+import { useOperations } from '../../store/hooks.ts';
+import { useCaseAddresses } from './caseAddresses.ts';
+import {
+  caseAnswerFrom,
+  caseRequestUrl,
+  citationListsFrom,
+  citedInRequestUrl,
+  getJson,
+  treatmentRequestUrl,
+  type CitationListsByLabel,
+} from './caseRequests.ts';
+import {
+  benchBadges,
+  caseLine,
+  caseRoute,
+  citationSlug,
+  textOf,
+  titleBarText,
+  titleCaseCourtName,
+} from './caseText.ts';
+import { CitationListsView } from './CitationLists.tsx';
+import { installJudgmentFont } from './judgmentFont.ts';
+import { TreatmentChart } from './TreatmentChart.tsx';
+import { VexilPanel } from './VexilPanel.tsx';
+import './case.css';
+
+/** The six tabs, in order. */
+export const caseTabs = [
+  { label: 'Judgement', key: 'Judgement' },
+  { label: 'Future Reference', key: 'FutureReference' },
+  { label: 'Cited in', key: 'Cited' },
+  { label: 'Advocates', key: 'Advocates' },
+  { label: 'Bench', key: 'Bench' },
+  { label: 'Eq Citations', key: 'Citation' },
+] as const;
+
+const noLists: CitationListsByLabel = {};
+
+const hasItems = <T,>(list: readonly T[] | undefined | null): list is readonly T[] =>
+  Array.isArray(list) && list.length > 0;
+
+/**
+ * The screen of one judgment: title bar with the back link, the Vexil panel, six tabs with the
+ * judgment text, its references, citations, advocates and bench, and the treatment charts.
+ * What it loads lives in the screen; the store only sees the loading flags.
+ */
+export function CaseView() {
+  const { casetext = '', cased = '' } = useParams();
+  const navigate = useNavigate();
+  const { startLoading$, stopLoading$ } = useOperations();
+  const addresses = useCaseAddresses();
+
+  const [caseData, setCaseData] = useState<CaseAnswer>();
+  const [tab, setTab] = useState(0);
+  const [subTab, setSubTab] = useState(0);
+  const [treatmentLists, setTreatmentLists] = useState<CitationListsByLabel>(noLists);
+  const [citedInLists, setCitedInLists] = useState<CitationListsByLabel>(noLists);
+
+  const top = useRef<HTMLDivElement>(null);
+  // Each kind of request counts its requests; an answer is used only while it answers the latest
+  // one, so a late answer to an earlier request never replaces what the screen shows.
+  const caseRequests = useRef(0);
+  const treatmentRequests = useRef(0);
+  const viewModel: CaseViewModel | undefined = caseData?.viewModel;
+  const shownId = textOf(viewModel?.EncryptedId);
+  const shownIdNow = useRef(shownId);
+  shownIdNow.current = shownId;
+
+  useEffect(() => installJudgmentFont(), []);
+
+  // Loading a case: on mount and on every change of either route parameter.
+  useEffect(() => {
+    const request = ++caseRequests.current;
+    startLoading$();
+    getJson(caseRequestUrl(addresses.localService, casetext, cased))
+      .then(caseAnswerFrom)
+      .then(
+        (answer) => {
+          if (request !== caseRequests.current) return;
+          if (textOf(answer.viewModel?.EncryptedId) !== shownIdNow.current) {
+            // Another judgment (or none): its lists are yet to come, and a treatment answer
+            // still on its way belongs to the previous one.
+            treatmentRequests.current++;
+            setTreatmentLists(noLists);
+            setCitedInLists(noLists);
+          }
+          setCaseData(answer);
+          stopLoading$();
+        },
+        (error: unknown) => {
+          console.error('error in the case request', error);
+        },
+      );
+  }, [casetext, cased, addresses.localService, startLoading$, stopLoading$]);
+
+  // Every stored case answer brings the screen's top back to the top of the window.
+  useLayoutEffect(() => {
+    if (caseData) top.current?.scrollIntoView?.({ block: 'start', behavior: 'instant' });
+  }, [caseData]);
+
+  // The cited-in lists, once per judgment shown.
+  useEffect(() => {
+    if (shownId === '') return;
+    let current = true;
+    getJson(citedInRequestUrl(addresses.researchApi, shownId)).then(
+      (answer) => {
+        if (current) setCitedInLists(citationListsFrom(answer));
+      },
+      (error: unknown) => console.error('error in the cited-in request', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shownId, addresses.researchApi]);
+
+  const onColumnTap = useCallback(
+    (column: string) => {
+      const caseId = shownIdNow.current;
+      const request = ++treatmentRequests.current;
+      startLoading$();
+      setTab(1);
+      getJson(treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
+        (answer) => {
+          if (request !== treatmentRequests.current || caseId !== shownIdNow.current) return;
+          setTreatmentLists(citationListsFrom(answer));
+          stopLoading$();
+        },
+        (error: unknown) => console.error('error in the treatment request', error),
+      );
+    },
+    [addresses.researchApi, startLoading$, stopLoading$],
+  );
+
+  const openCitation = useCallback(
+    (entry: CitationEntry) => {
+      setTab(0);
+      setSubTab(0);
+      navigate(caseRoute(citationSlug(entry), textOf(entry.EncryptedId)));
+    },
+    [navigate],
+  );
+
+  const title = titleBarText(viewModel?.Petitioner, viewModel?.Respondent);
+
+  return (
+    <div className="case-view">
+      <section className="case-section" ref={top}>
+        <VexilPanel viewModel={viewModel} disabled={tab !== 0} imagesUrl={addresses.imagesUrl} />
+        <div className="case-main">
+          <div className="case-title-bar">
+            <a
+              href="#"
+              className="case-back"
+              onClick={(event) => {
+                event.preventDefault();
+                navigate(-1);
+              }}
+            >
+              <i className="fas fa-angle-left" aria-hidden="true" /> Back
+              <span className="d-none d-lg-inline"> to Results</span>
+            </a>
+            <h1 className="case-title">{title}</h1>
+          </div>
+          <div className="case-vexil-bar d-md-none">
+            <i className="fas fa-gem vexil-gem" aria-hidden="true" /> Open Vexil
+          </div>
+          {caseData && (
+            <>
+              <ul className="nav nav-tabs case-tabs" role="tablist">
+                {caseTabs.map((entry, index) => (
+                  <li className="nav-item" key={entry.key} role="presentation">
+                    <button
+                      type="button"
+                      role="tab"
+                      aria-selected={index === tab}
+                      className={`nav-link${index === tab ? ' active' : ''}`}
+                      onClick={() => setTab(index)}
+                    >
+                      {entry.label}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              <div className="case-tab-content" role="tabpanel">
+                {tab === 0 && <JudgementTab viewModel={viewModel} onColumnTap={onColumnTap} />}
+                {tab === 1 && (
+                  <FutureReferenceTab
+                    viewModel={viewModel}
+                    lists={treatmentLists}
+                    subTab={subTab}
+                    onChooseSubTab={setSubTab}
+                    onColumnTap={onColumnTap}
+                    onOpen={openCitation}
+                  />
+                )}
+                {tab === 2 && (
+                  <CitedInTab
+                    viewModel={viewModel}
+                    lists={citedInLists}
+                    onChooseSubTab={setSubTab}
+                    onOpen={openCitation}
+                  />
+                )}
+                {tab === 3 && (
+                  <HeadedTab heading="Advocates List">
+                    <Markup html={viewModel?.Advocates} />
+                  </HeadedTab>
+                )}
+                {tab === 4 && (
+                  <HeadedTab heading="Bench List">
+                    {benchBadges(viewModel?.Bench).map((judge, index) => (
+                      <span className="badge rounded-pill bench-badge" key={index}>
+                        {judge}
+                      </span>
+                    ))}
+                  </HeadedTab>
+                )}
+                {tab === 5 && (
+                  <HeadedTab heading="Eq Citation">
+                    <Markup html={viewModel?.Citation} />
+                  </HeadedTab>
+                )}
+              </div>
+            </>
+          )}
+        </div>
+      </section>
+      <footer className="case-footer">© Verdexa. All rights reserved.</footer>
+    </div>
+  );
+}
+
+function JudgementTab({
+  viewModel,
+  onColumnTap,
+}: {
+  viewModel: CaseViewModel | undefined;
+  onColumnTap: (column: string) => void;
+}) {
+  if (!viewModel) return null;
+  const court = textOf(viewModel.CourtName);
+  return (
+    <div className="case-text">
+      <header className="judgement-header">
+        <h2 className="judgement-parties">
+          {textOf(viewModel.Petitioner)}
+          <br />
+          v.
+          <br />
+          {textOf(viewModel.Respondent)}
+        </h2>
+        {court !== '' && <p className="judgement-court">({titleCaseCourtName(court)})</p>}
+        <p className="judgement-case-line">
+          {caseLine(viewModel.CaseNo, viewModel.DateOfJudgment)}
+        </p>
+        {hasItems(viewModel.OcrDtoList) && (
+          <TreatmentChart list={viewModel.OcrDtoList} onColumnTap={onColumnTap} />
+        )}
+        <hr />
+      </header>
+      <div className="judgement-body">
+        <Markup html={viewModel.Judgement} />
+      </div>
+    </div>
+  );
+}
+
+function FutureReferenceTab({
+  viewModel,
+  lists,
+  subTab,
+  onChooseSubTab,
+  onColumnTap,
+  onOpen,
+}: {
+  viewModel: CaseViewModel | undefined;
+  lists: CitationListsByLabel;
+  subTab: number;
+  onChooseSubTab: (index: number) => void;
+  onColumnTap: (column: string) => void;
+  onOpen: (entry: CitationEntry) => void;
+}) {
+  return (
+    <div className="case-text">
+      <Markup html={viewModel?.FutureReference} />
+      {hasItems(viewModel?.OcrDtoList) && (
+        <>
+          <TreatmentChart list={viewModel.OcrDtoList} onColumnTap={onColumnTap} />
+          <CitationListsView
+            lists={lists}
+            shown={subTab}
+            onChoose={onChooseSubTab}
+            onOpen={onOpen}
+            spaced
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+function CitedInTab({
+  viewModel,
+  lists,
+  onChooseSubTab,
+  onOpen,
+}: {
+  viewModel: CaseViewModel | undefined;
+  lists: CitationListsByLabel;
+  onChooseSubTab: (index: number) => void;
+  onOpen: (entry: CitationEntry) => void;
+}) {
+  // This list opens on its first sub-tab each time the tab is shown, then follows its own choice.
+  const [shown, setShown] = useState(0);
+  if (!hasItems(viewModel?.CitedDtoList)) return null;
+  return (
+    <div className="case-text">
+      <TreatmentChart list={viewModel.CitedDtoList} />
+      <CitationListsView
+        lists={lists}
+        shown={shown}
+        onChoose={(index) => {
+          setShown(index);
+          onChooseSubTab(index);
+        }}
+        onOpen={onOpen}
+      />
+    </div>
+  );
+}
+
+function HeadedTab({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <div className="case-text headed-tab">
+      <h3 className="headed-tab-heading">{heading}</h3>
+      <div className="headed-tab-rule" />
+      <div className="headed-tab-content">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import Highcharts from 'highcharts/esm/highcharts.js';
+import 'highcharts/esm/highcharts-3d.js';
+import 'highcharts/esm/modules/accessibility.js';
+import HighchartsReact from 'highcharts-react-official';
+import { useMemo, useRef } from 'react';
+import type { TreatmentCount } from '../../../shared/service.ts';
+import { treatmentChartOptions } from './treatmentChartOptions.ts';
+
+export interface TreatmentChartProps {
+  list: readonly TreatmentCount[];
+  /** Called with the tapped column's name; without it a tap does nothing. */
+  onColumnTap?: (name: string) => void;
+}
+
+/** The treatment counts of a judgment as 3-D columns; a tap on a column reports its name. */
+export function TreatmentChart({ list, onColumnTap }: TreatmentChartProps) {
+  // The chart keeps the options it was built with, so a tap goes through a reference that always
+  // holds the latest callback.
+  const tap = useRef(onColumnTap);
+  tap.current = onColumnTap;
+  const hasTap = onColumnTap !== undefined;
+  const options = useMemo(
+    () =>
+      treatmentChartOptions(
+        list,
+        Highcharts.getOptions().colors?.map(String) ?? [],
+        hasTap ? (name) => tap.current?.(name) : undefined,
+      ),
+    [list, hasTap],
+  );
+  if (list.length === 0) return null;
+  return (
+    <div className="treatment-chart" data-testid="treatment-chart">
+      <HighchartsReact highcharts={Highcharts} options={options} immutable />
+    </div>
+  );
+}

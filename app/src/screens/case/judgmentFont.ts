@@ -1,0 +1,24 @@
+/**
+ * The serif face of the judgment text, carried inside the page as data addresses: the page's
+ * origin serves no font files. The face has no light cut, so text set at weight 300 takes the
+ * regular one; bold headings take the bold cut.
+ */
+import regular from '@fontsource/gelasio/files/gelasio-latin-400-normal.woff2?url&inline';
+import bold from '@fontsource/gelasio/files/gelasio-latin-700-normal.woff2?url&inline';
+
+export const judgmentFontFaces = [
+  `@font-face{font-family:'Gelasio';font-style:normal;font-weight:300 400;font-display:swap;src:url(${regular}) format('woff2');}`,
+  `@font-face{font-family:'Gelasio';font-style:normal;font-weight:700;font-display:swap;src:url(${bold}) format('woff2');}`,
+].join('\n');
+
+let installed = false;
+
+/** Adds the faces to the document once. */
+export function installJudgmentFont(doc: Document = document): void {
+  if (installed || doc.getElementById('judgment-font')) return;
+  const style = doc.createElement('style');
+  style.id = 'judgment-font';
+  style.textContent = judgmentFontFaces;
+  doc.head.append(style);
+  installed = true;
+}

@@ -1,0 +1,78 @@
+/** Columns and settings of the treatment chart, built from a list of treatment counts. */
+import type { Options, PointOptionsObject } from 'highcharts';
+import type { TreatmentCount } from '../../../shared/service.ts';
+import { highlightColour } from './colours.ts';
+
+/** The name of the total column, which stands for the treatment "Cited". */
+export const totalColumnName = 'Cited(Total)';
+
+export interface ChartColumn {
+  name: string;
+  value: number;
+  /** Fill and border colour; undefined means the chart's default colour for the position. */
+  colour: string | undefined;
+}
+
+/** One column per treatment, in list order. */
+export function chartColumns(list: readonly TreatmentCount[]): ChartColumn[] {
+  return list.map((item) => {
+    const status = String(item.caseStatus ?? '');
+    const count = Number(item.ocrCount);
+    return {
+      name: status === 'Cited' ? totalColumnName : status,
+      value: Number.isFinite(count) ? count : 0,
+      colour: highlightColour(status.toLowerCase()),
+    };
+  });
+}
+
+/**
+ * The chart's settings for a list: 3-D columns without title, legend or credit line, value labels
+ * with one decimal, a two-line tooltip and new data announced. `defaultColours` are the chart
+ * library's colours by position, used for treatments the colour table lacks. `onColumnTap`
+ * receives the tapped column's name.
+ */
+export function treatmentChartOptions(
+  list: readonly TreatmentCount[],
+  defaultColours: readonly string[],
+  onColumnTap?: (name: string) => void,
+): Options {
+  const columns = chartColumns(list);
+  const data: PointOptionsObject[] = columns.map((column, index) => {
+    const colour =
+      column.colour ??
+      (defaultColours.length > 0 ? defaultColours[index % defaultColours.length] : undefined);
+    return { name: column.name, y: column.value, color: colour, borderColor: colour };
+  });
+  return {
+    chart: {
+      type: 'column',
+      options3d: { enabled: true, alpha: 15, beta: 15, depth: 50, viewDistance: 25 },
+    },
+    title: { text: undefined },
+    credits: { enabled: false },
+    legend: { enabled: false },
+    accessibility: { announceNewData: { enabled: true } },
+    xAxis: { categories: columns.map((column) => column.name) },
+    yAxis: { title: { text: undefined } },
+    tooltip: {
+      headerFormat: '<span style="font-size:11px">{series.name}</span><br>',
+      pointFormat:
+        '<span style="color:{point.color}">{point.name}</span> : <b>{point.y:.2f}</b><br/>',
+    },
+    plotOptions: {
+      column: {
+        dataLabels: { enabled: true, format: '{point.y:.1f}' },
+        cursor: onColumnTap ? 'pointer' : undefined,
+        point: {
+          events: {
+            click() {
+              onColumnTap?.(String(this.name));
+            },
+          },
+        },
+      },
+    },
+    series: [{ type: 'column', name: 'Treatment', data, colorByPoint: true }],
+  };
+}
