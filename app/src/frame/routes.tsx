@@ -4,8 +4,8 @@ import { Route, Routes } from 'react-router-dom';
 import { FallbackScreen } from '../screens/fallback/FallbackScreen.tsx';
 import { CaseScreen } from './placeholders.tsx';
 import { HomeScreen } from './placeholders.tsx';
-import { SignInScreen } from './placeholders.tsx';
-import { WelcomeScreen } from './placeholders.tsx';
+import { SignInScreen } from '../screens/signin/SignInScreen.tsx';
+import { WelcomeScreen } from '../screens/welcome/WelcomeScreen.tsx';
 import { PageLayout } from './PageLayout.tsx';
 
 export interface RouteEntry {

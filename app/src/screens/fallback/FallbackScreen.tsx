@@ -1,0 +1,20 @@
+import { useNavigate } from 'react-router-dom';
+import notFound from './not-found.svg';
+
+/** Shown for every route that names no screen. */
+export function FallbackScreen() {
+  const navigate = useNavigate();
+  return (
+    <div className="container py-5 text-center">
+      <img src={notFound} alt="" width={400} style={{ maxWidth: '100%', height: 'auto' }} />
+      <h2 className="fw-bold mt-4">PAGE NOT FOUND.</h2>
+      <p className="text-muted mx-auto" style={{ maxWidth: 560 }}>
+        Sorry, the page you are looking for either does not exist or have been removed or name
+        changed or is temporarily unavailable.
+      </p>
+      <button type="button" className="btn btn-primary px-4" onClick={() => navigate('/home')}>
+        Home
+      </button>
+    </div>
+  );
+}

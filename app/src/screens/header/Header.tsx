@@ -1,0 +1,141 @@
+import { useState, type FormEvent, type MouseEvent } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
+import {
+  useAppSelector,
+  useOperations,
+  type SearchType,
+  type SelectedTextRequest,
+  type SuggestionItem,
+} from '../../store/index.ts';
+import { JournalsDialog } from '../journals/JournalsDialog.tsx';
+import logo from './pictures/logo.svg';
+import { SearchTypeSelector } from './SearchTypeSelector.tsx';
+import { composeQuery, BUTTON_MIN_EXCLUSIVE, SUGGESTION_MIN_LENGTH } from './searchRules.ts';
+import { placeholderFor } from './searchTypes.ts';
+import { siteLinks as defaultSiteLinks, type SiteLinks } from './siteLinks.ts';
+import { SuggestionInput } from './SuggestionInput.tsx';
+import { UserMenu } from './UserMenu.tsx';
+import 'react-bootstrap-typeahead/css/Typeahead.bs5.css';
+import './header.css';
+
+export interface HeaderProps {
+  /** Addresses on the makers' web site; read from the settings when not given. */
+  links?: SiteLinks;
+}
+
+/**
+ * The header bar of the page layout: logo, search form with type-ahead, search-type selector and
+ * user menu. It sends no requests itself: it dispatches, and reads the answers from the store.
+ */
+export function Header({ links = defaultSiteLinks() }: HeaderProps) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const operations = useOperations();
+  const searchType = useAppSelector((state) => state.appState.searchType);
+  const suggestions = useAppSelector((state) => state.search.searchResults);
+  const queryToSearch = useAppSelector((state) => state.search.queryToSearch);
+  const sortBy = useAppSelector((state) => state.search.sortBy);
+  const filterList = useAppSelector((state) => state.search.filterList);
+  const [journalsOpen, setJournalsOpen] = useState(false);
+
+  const search = (query: string) => {
+    const request: SelectedTextRequest = { query, searchType, filterList, sortBy };
+    operations.getResultForSelectedText$(request);
+  };
+  const goHome = () => {
+    if (location.pathname !== '/home') navigate('/home');
+  };
+
+  const onTextChange = (text: string): boolean => {
+    const asks = text.length >= SUGGESTION_MIN_LENGTH;
+    if (asks) operations.searchTypeHead$({ query: text, searchType });
+    operations.queryToSearch$(text);
+    return asks;
+  };
+  const onChoose = (suggestion: SuggestionItem) => {
+    search(suggestion.Value);
+    operations.queryToSearch$(suggestion.Value);
+    goHome();
+  };
+  const onEnter = (text: string): boolean => {
+    if (text.length < SUGGESTION_MIN_LENGTH) return false;
+    operations.queryToSearch$(text);
+    search(text);
+    goHome();
+    return true;
+  };
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const fields = event.currentTarget.elements;
+    const act = (fields.namedItem('typehead') as HTMLInputElement | null)?.value ?? '';
+    const section = fields.namedItem('section') as HTMLInputElement | null;
+    if (act.length <= BUTTON_MIN_EXCLUSIVE) return;
+    operations.queryToSearch$(act);
+    search(composeQuery(act, section ? section.value : null));
+    goHome();
+  };
+  const openJournals = (event: MouseEvent<HTMLAnchorElement>) => {
+    // The list opens here, in the dialog; the window never leaves the program's page.
+    event.preventDefault();
+    setJournalsOpen(true);
+  };
+
+  return (
+    <header className="app-header border-bottom bg-white">
+      <nav className="container-fluid d-flex align-items-center gap-2 py-2">
+        <Link to="/welcome" className="app-header-logo flex-shrink-0">
+          <img src={logo} alt="Verdexa" width={134} height={32} />
+        </Link>
+        <form
+          className="app-search d-flex align-items-center flex-grow-1"
+          onSubmit={onSubmit}
+          role="search"
+        >
+          <div className="app-search-input flex-grow-1">
+            <SuggestionInput
+              suggestions={suggestions}
+              initialText={queryToSearch ?? ''}
+              placeholder={placeholderFor(searchType)}
+              onTextChange={onTextChange}
+              onChoose={onChoose}
+              onEnter={onEnter}
+            />
+          </div>
+          {searchType === 'act-section' && (
+            <input
+              type="text"
+              name="section"
+              placeholder="Section"
+              aria-label="Section"
+              className="form-control app-search-section"
+              autoComplete="off"
+            />
+          )}
+          {searchType === 'citation' && (
+            <a
+              href={links.journalList ?? '#'}
+              target="_blank"
+              rel="noopener noreferrer"
+              className="app-search-journals text-nowrap px-2"
+              onClick={openJournals}
+            >
+              Journals List
+            </a>
+          )}
+          <button type="submit" className="btn btn-link app-search-button" aria-label="Search">
+            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+              <circle cx="8.5" cy="8.5" r="6" fill="none" stroke="currentColor" strokeWidth="2.2" />
+              <path d="M13 13l5 5" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </form>
+        <SearchTypeSelector
+          searchType={searchType as SearchType}
+          onChoose={(type) => operations.setSelectedTopFilter$(type)}
+        />
+        <UserMenu links={links} onLogout={() => navigate('/')} />
+      </nav>
+      <JournalsDialog open={journalsOpen} onClose={() => setJournalsOpen(false)} />
+    </header>
+  );
+}

@@ -1,0 +1,59 @@
+import type { MouseEvent } from 'react';
+import { useAppSelector, useOperations } from '../../store/index.ts';
+import type { SiteLinks } from './siteLinks.ts';
+
+export interface UserMenuProps {
+  links: SiteLinks;
+  /** Called after the user has been signed out. */
+  onLogout: () => void;
+}
+
+/** The signed-in user's name and picture, with "Profile" and "Logout" shown on hover or focus. */
+export function UserMenu({ links, onLogout }: UserMenuProps) {
+  const operations = useOperations();
+  const userData = useAppSelector((state) => state.auth.userData);
+  const username = typeof userData?.username === 'string' ? userData.username : '';
+
+  // The "#" link must not change the route (the address fragment holds it).
+  const stay = (event: MouseEvent) => event.preventDefault();
+  const logout = () => {
+    operations.setAuth$({});
+    onLogout();
+  };
+
+  return (
+    <div className="user-menu d-none d-lg-block position-relative flex-shrink-0">
+      <a
+        href="#"
+        className="user-menu-toggle d-flex align-items-center gap-2 text-reset text-decoration-none"
+        onClick={stay}
+        aria-haspopup="true"
+      >
+        {links.userPicture ? (
+          <img src={links.userPicture} alt="" width={25} height={25} className="rounded-circle" />
+        ) : (
+          <span className="user-menu-avatar rounded-circle" aria-hidden="true" />
+        )}
+        {username !== '' && <b>{username}</b>}
+        {username === '' && <span className="visually-hidden">Account</span>}
+      </a>
+      <ul className="user-menu-list list-unstyled shadow bg-white rounded mb-0 py-1">
+        <li>
+          <a
+            className="dropdown-item"
+            href={links.profile}
+            target="_blank"
+            rel="noopener noreferrer"
+          >
+            Profile
+          </a>
+        </li>
+        <li>
+          <button type="button" className="dropdown-item user-menu-logout" onClick={logout}>
+            Logout
+          </button>
+        </li>
+      </ul>
+    </div>
+  );
+}

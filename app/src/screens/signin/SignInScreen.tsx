@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { bridge } from '../../bridge.ts';
+import { useAlert } from '../../frame/alerts.tsx';
+import { isSignedIn, useAppSelector, useOperations } from '../../store/index.ts';
+import logo from '../header/pictures/logo.svg';
+import { readSignInAnswer } from './signInAnswer.ts';
+import './signin.css';
+
+/** The account check: resolves to the online research service's answer, whatever its shape. */
+export type VerifyUser = (
+  corporateId: string,
+  username: string,
+  password: string,
+) => Promise<unknown>;
+
+const bridgeVerifyUser: VerifyUser = (corporateId, username, password) =>
+  bridge
+    ? bridge.onLogin.verifyUser(corporateId, username, password)
+    : Promise.reject(new Error('the account check needs the program (no bridge object)'));
+
+export interface SignInScreenProps {
+  /** The account check; the bridge's unless given. */
+  verifyUser?: VerifyUser;
+}
+
+const fields = [
+  { id: 'corporate_id', label: 'Company Code', type: 'text', autoComplete: 'organization' },
+  { id: 'email', label: 'User Name', type: 'text', autoComplete: 'username' },
+  { id: 'password', label: 'Password', type: 'password', autoComplete: 'current-password' },
+] as const;
+
+type FieldId = (typeof fields)[number]['id'];
+
+/** Route "/": the company code, user name and password, checked by the online research service. */
+export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProps) {
+  const navigate = useNavigate();
+  const alert = useAlert();
+  const operations = useOperations();
+  const userData = useAppSelector((state) => state.auth.userData);
+  const [values, setValues] = useState<Record<FieldId, string>>({
+    corporate_id: '',
+    email: '',
+    password: '',
+  });
+  // Only the answer to the latest submission counts.
+  const latest = useRef(0);
+
+  useEffect(() => {
+    if (isSignedIn(userData)) navigate('/welcome');
+  }, [userData, navigate]);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const attempt = ++latest.current;
+    let answer: unknown;
+    try {
+      answer = await verifyUser(values.corporate_id, values.email, values.password);
+    } catch (error) {
+      console.error('error in verifyUser', error);
+      return;
+    }
+    if (attempt !== latest.current) return;
+    const outcome = readSignInAnswer(answer);
+    if (outcome.kind === 'user') {
+      // The stored user takes the screen on to "/welcome".
+      operations.setAuth$(outcome.user);
+    } else if (outcome.kind === 'refused') {
+      operations.setAuth$({});
+      alert.show(outcome.message);
+    }
+  };
+
+  return (
+    <div className="signin">
+      <header className="signin-header bg-white border-bottom py-2 text-center">
+        <a href="./index.html">
+          <img src={logo} alt="Verdexa" width={168} height={40} />
+        </a>
+      </header>
+      <main className="signin-ground d-flex flex-column align-items-center justify-content-center px-3">
+        <div className="signin-box card border-0 shadow-sm">
+          <div className="card-body p-4">
+            <h1 className="h4 text-center mb-0">Login to your account</h1>
+            <hr />
+            <form onSubmit={submit}>
+              {fields.map((field) => (
+                <div className="mb-3" key={field.id}>
+                  <label htmlFor={field.id} className="form-label">
+                    {field.label}
+                  </label>
+                  <input
+                    id={field.id}
+                    name={field.id}
+                    type={field.type}
+                    className="form-control"
+                    placeholder={field.label}
+                    autoComplete={field.autoComplete}
+                    required
+                    value={values[field.id]}
+                    onChange={(event) => {
+                      const value = event.currentTarget.value;
+                      setValues((current) => ({ ...current, [field.id]: value }));
+                    }}
+                  />
+                </div>
+              ))}
+              <button type="submit" className="btn btn-primary w-100">
+                Log In
+              </button>
+            </form>
+          </div>
+        </div>
+        <p className="small text-muted mt-3 mb-0">© Verdexa. All rights reserved.</p>
+      </main>
+    </div>
+  );
+}
