@@ -1,0 +1,204 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ResultList } from './ResultList.tsx';
+import { entry, renderWithStore, resultPage, typesOf } from './homeTesting.tsx';
+
+const fivePage = resultPage(
+  Array.from({ length: 5 }, (_, i) =>
+    entry({ Id: 500 + i, EncryptedId: (500 + i).toString(16).toUpperCase() }),
+  ),
+  23,
+);
+
+function searched(overrides: Record<string, unknown> = {}) {
+  return {
+    appState: { searchedQuery: 'lease', searchType: 'freetext' as const },
+    search: {
+      searchResultsForSelectedText: fivePage,
+      caseResultsCount: 23,
+      numberOfPages: '23',
+      currentPage: 1,
+      filterList: ['rent'],
+      ...overrides,
+    },
+  };
+}
+
+afterEach(() => {
+  document.getElementById('basics')?.remove();
+});
+
+describe('header line', () => {
+  it('shows the count, the decoded query and one card per entry', () => {
+    const { container } = renderWithStore(<ResultList />, {
+      ...searched(),
+      appState: { searchedQuery: 'Penal Code %2B 302' },
+    });
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(
+      '23 results found for query Penal Code + 302',
+    );
+    expect(container.querySelectorAll('article.result-card')).toHaveLength(5);
+  });
+
+  it('still draws a query whose percent sign starts no escape', () => {
+    const { container } = renderWithStore(<ResultList />, {
+      ...searched(),
+      appState: { searchedQuery: '50% %2B rent' },
+    });
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(
+      '23 results found for query 50% + rent',
+    );
+  });
+
+  it('initially shows the header and the select but no count and no cards', () => {
+    const { container } = renderWithStore(<ResultList />);
+    expect(container.querySelector('.result-list-count')?.textContent).toBe('');
+    expect(container.querySelectorAll('article')).toHaveLength(0);
+    expect(
+      screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sort by' }).selectedOptions[0].text,
+    ).toBe('Newest');
+  });
+});
+
+describe('pager', () => {
+  it.each([
+    ['5', []],
+    ['6', ['1', '2']],
+    ['23', ['1', '2', '3', '4', '5']],
+  ])('with %s results shows the page numbers %j', (count, pages) => {
+    renderWithStore(<ResultList />, searched({ numberOfPages: count }));
+    const nav = screen.queryByRole('navigation', { name: 'Page navigation' });
+    if (pages.length === 0) {
+      expect(nav).toBeNull();
+      return;
+    }
+    const numbers = within(nav!)
+      .getAllByRole('link')
+      .map((link) => link.textContent)
+      .filter((text) => /^\d+$/.test(text ?? ''));
+    expect(numbers).toEqual(pages);
+    expect(nav!.querySelector('ul')?.className).toBe('pagination justify-content-center');
+  });
+
+  it('shows five numbers around the current page and the end links', () => {
+    renderWithStore(<ResultList />, searched({ numberOfPages: '60', currentPage: 7 }));
+    const texts = within(screen.getByRole('navigation'))
+      .getAllByRole('link')
+      .map((link) => link.textContent);
+    expect(texts).toEqual(['First', 'Previous', '5', '6', '7', '8', '9', 'Next', 'Last']);
+  });
+
+  it('asks for the chosen page with the filters kept and scrolls the search input into view', () => {
+    const basics = document.createElement('input');
+    basics.id = 'basics';
+    basics.scrollIntoView = vi.fn();
+    document.body.append(basics);
+    const { mark } = renderWithStore(<ResultList />, {
+      ...searched(),
+      search: { ...searched().search, sortBy: '3' },
+    });
+    const since = mark();
+    fireEvent.click(screen.getByRole('link', { name: 'Go to page number 3' }));
+    expect(since()).toEqual([
+      { type: 'SET_PAGE_NUMBER', payload: 3 },
+      {
+        type: 'GET_RESULT_FOR_SELECTED_TEXT',
+        payload: {
+          query: 'lease',
+          searchType: 'freetext',
+          sortBy: '3',
+          pageNumber: 3,
+          doNotClearFilter: true,
+        },
+      },
+    ]);
+    expect(basics.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+  });
+
+  it('choosing the current page sends nothing', () => {
+    const { mark } = renderWithStore(<ResultList />, searched({ currentPage: 3 }));
+    const since = mark();
+    fireEvent.click(screen.getByRole('link', { name: 'Go to page number 3' }));
+    expect(since()).toEqual([]);
+  });
+});
+
+describe('sort select', () => {
+  it('without filters re-asks page 1 of the local service in the new order', () => {
+    const { mark, store } = renderWithStore(<ResultList />, searched({ currentPage: 4 }));
+    const since = mark();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Sort by' }), { target: { value: '3' } });
+    expect(since()).toEqual([
+      { type: 'SET_RESULT_SORT_BY', payload: '3' },
+      { type: 'SET_PAGE_NUMBER', payload: 1 },
+      {
+        type: 'GET_RESULT_FOR_SELECTED_TEXT',
+        payload: {
+          doNotClearFilter: true,
+          filterList: ['rent'],
+          searchType: 'freetext',
+          query: 'lease',
+          sortBy: '3',
+        },
+      },
+    ]);
+    expect(store.getState().search.currentPage).toBe(1);
+  });
+
+  it('with an active court filter repeats the filtered search with the current filter texts', () => {
+    const { mark } = renderWithStore(<ResultList />, {
+      ...searched(),
+      appState: {
+        searchedQuery: 'lease',
+        searchType: 'freetext',
+        activeFilters: { Courtarray: '11,12,', YearList: '2019,' },
+      },
+      filter: {
+        BenchArray: ['N. V. Iyer'],
+        Yeararray: ['2018'],
+        Decisionarray: [],
+        Vexilarray: [],
+      },
+    });
+    const since = mark();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Sort by' }), { target: { value: '2' } });
+    expect(typesOf(since())).toEqual(['SET_RESULT_SORT_BY', 'SEARCH_WITH_FILTERS']);
+    const payload = since()[1].payload as Record<string, unknown>;
+    expect(payload).toEqual({
+      query: 'lease',
+      sortBy: '2',
+      searchType: 'freetext',
+      filterData: {
+        Courtarray: '11,12,',
+        Yeararray: '2018',
+        BenchArray: 'N. V. Iyer',
+        Vexilarray: '',
+        Decisionarray: '',
+        FilterValueList: 'rent',
+      },
+    });
+    expect(Object.keys(payload.filterData as object)).toEqual([
+      'Courtarray',
+      'Yeararray',
+      'BenchArray',
+      'Vexilarray',
+      'Decisionarray',
+      'FilterValueList',
+    ]);
+  });
+
+  it('starts at the stored code and then follows the user', () => {
+    renderWithStore(<ResultList />, searched({ sortBy: '3' }));
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sort by' });
+    expect(select.value).toBe('3');
+    fireEvent.change(select, { target: { value: '2' } });
+    expect(select.value).toBe('2');
+  });
+});
+
+it('the narrow-window "Show Filter" link leaves the route alone', () => {
+  renderWithStore(<ResultList />, searched());
+  const link = screen.getByRole('link', { name: 'Show Filter' });
+  expect(link.getAttribute('href')).toBe('#0');
+  expect(fireEvent.click(link)).toBe(false);
+});

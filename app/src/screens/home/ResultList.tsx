@@ -1,0 +1,112 @@
+import { useState, type ChangeEvent, type MouseEvent } from 'react';
+import type { CaseListEntry } from '../../../shared/service.ts';
+import { useAppSelector, useOperations } from '../../store/index.ts';
+import { decodeQuery } from './caseText.ts';
+import { FilterWordBar } from './FilterWordBar.tsx';
+import { sortFilterData } from './filterRequests.ts';
+import { PAGE_SIZE, Pager } from './Pager.tsx';
+import { ResultCard } from './ResultCard.tsx';
+
+// Each stored page gets its own number, so that every card drawn for a new page (also for the
+// same judgment after a re-sort) starts with no popup, no answer and match 1.
+const pageNumbers = new WeakMap<object, number>();
+let pageCount = 0;
+function pageIdentity(page: unknown): number {
+  if (page === null || typeof page !== 'object') return 0;
+  let id = pageNumbers.get(page);
+  if (id === undefined) {
+    id = ++pageCount;
+    pageNumbers.set(page, id);
+  }
+  return id;
+}
+
+function caseDetailsOf(page: unknown): CaseListEntry[] {
+  const details =
+    page !== null && typeof page === 'object' && !Array.isArray(page)
+      ? (page as { CaseDetails?: unknown }).CaseDetails
+      : undefined;
+  return Array.isArray(details) ? (details as CaseListEntry[]) : [];
+}
+
+/** The result list: filter words, the count with the sort select, the cards and the pager. */
+export function ResultList() {
+  const page = useAppSelector((state) => state.search.searchResultsForSelectedText);
+  const count = useAppSelector((state) => state.search.caseResultsCount);
+  const numberOfPages = useAppSelector((state) => state.search.numberOfPages);
+  const filterList = useAppSelector((state) => state.search.filterList);
+  const sortBy = useAppSelector((state) => state.search.sortBy);
+  const searchedQuery = useAppSelector((state) => state.appState.searchedQuery);
+  const searchType = useAppSelector((state) => state.appState.searchType);
+  const activeFilters = useAppSelector((state) => state.appState.activeFilters);
+  const filter = useAppSelector((state) => state.filter);
+  const { setSortBy$, setPageNumber$, getResultForSelectedText$, searchWithFilters$ } =
+    useOperations();
+
+  const entries = caseDetailsOf(page);
+  const pageId = pageIdentity(page);
+  // The select is left to itself after the first drawing: it starts at the stored code only.
+  const [initialSort] = useState(() => String(sortBy));
+
+  const changeSort = (event: ChangeEvent<HTMLSelectElement>): void => {
+    const code = event.target.value;
+    setSortBy$(code);
+    if (Object.keys(activeFilters).length > 0) {
+      searchWithFilters$({
+        query: searchedQuery,
+        sortBy: code,
+        searchType,
+        filterData: sortFilterData({ activeFilters, filter, filterList }),
+      });
+    } else {
+      setPageNumber$(1);
+      getResultForSelectedText$({
+        doNotClearFilter: true,
+        filterList,
+        searchType,
+        query: searchedQuery,
+        sortBy: code,
+      });
+    }
+  };
+
+  return (
+    <div className="result-list">
+      <p className="text-center d-md-none mb-2">
+        {/* Only a marker for narrow windows; following "#0" would leave the home route. */}
+        <a href="#0" onClick={(event: MouseEvent) => event.preventDefault()}>
+          <i className="fas fa-filter" aria-hidden="true" /> Show Filter
+        </a>
+      </p>
+      {filterList.length > 0 && <FilterWordBar />}
+      <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
+        <div className="result-list-count">
+          {searchedQuery !== '' && (
+            <>
+              <b>{count || 0}</b> results found for query {decodeQuery(searchedQuery)}
+            </>
+          )}
+        </div>
+        <div className="d-flex align-items-center gap-2">
+          <label htmlFor="result-sort" className="d-none d-sm-inline text-nowrap mb-0">
+            Sort by
+          </label>
+          <select
+            id="result-sort"
+            className="form-select form-select-sm"
+            aria-label="Sort by"
+            defaultValue={initialSort}
+            onChange={changeSort}
+          >
+            <option value="2">Newest</option>
+            <option value="3">Oldest</option>
+          </select>
+        </div>
+      </div>
+      {entries.map((entry, i) => (
+        <ResultCard key={`${pageId}-${i}-${entry.EncryptedId}`} entry={entry} />
+      ))}
+      {Number(numberOfPages) > PAGE_SIZE && <Pager />}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+/** Test support for the home screen: the real store, a record of its actions, a router. */
+import { cleanup, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router-dom';
+import type { Middleware } from 'redux';
+import type { Action } from '../../store/actionTypes.ts';
+import { rootEffects } from '../../effects/workers.ts';
+import { makeStore, type PreloadedState } from '../../store/index.ts';
+import { HomeAddressesContext, type HomeAddresses } from './addresses.ts';
+import type { CaseListEntry } from '../../../shared/service.ts';
+
+afterEach(cleanup);
+
+// Web storage that keeps nothing: the tests' stores must not meet each other.
+const nowhere = {
+  getItem: () => Promise.resolve(null),
+  setItem: () => Promise.resolve(),
+  removeItem: () => Promise.resolve(),
+};
+
+export interface HomeTestOptions {
+  addresses?: Partial<HomeAddresses>;
+  /** Run the real effect workers, asking the research service at `addresses.researchApiBase`. */
+  workers?: { localService?: string };
+}
+
+/** Renders `ui` over a real store; `actions` lists every dispatched action in order. */
+export function renderWithStore(
+  ui: ReactNode,
+  preloaded: PreloadedState = {},
+  options: HomeTestOptions = {},
+) {
+  const actions: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    actions.push(action as Action);
+    return next(action);
+  };
+  const store = makeStore(preloaded, { storage: nowhere, middleware: [record] });
+  const addresses: HomeAddresses = {
+    siteUrl: 'https://site.test',
+    researchApiBase: '',
+    ...options.addresses,
+  };
+  if (options.workers) {
+    store.runSaga(rootEffects, {
+      addresses: {
+        localService: options.workers.localService ?? 'http://127.0.0.1:1',
+        researchApi: addresses.researchApiBase || undefined,
+        site: addresses.siteUrl,
+      },
+    });
+  }
+  const view = render(
+    <Provider store={store}>
+      <HomeAddressesContext.Provider value={addresses}>
+        <MemoryRouter initialEntries={['/home']}>{ui}</MemoryRouter>
+      </HomeAddressesContext.Provider>
+    </Provider>,
+  );
+  /** The actions from now on, by type and payload. */
+  const mark = () => {
+    const from = actions.length;
+    return () => actions.slice(from);
+  };
+  return { ...view, store, actions, mark };
+}
+
+/** The types of `actions` in order. */
+export const typesOf = (actions: readonly Action[]): string[] =>
+  actions.map((action) => action.type);
+
+/** A result entry as the local query service sends it, with any members replaced. */
+export function entry(overrides: Partial<CaseListEntry> = {}): CaseListEntry {
+  return {
+    Id: 501,
+    CaseId: 'CA 1 of 2010',
+    LinkText: 'RAMESH CHAND VS STATE',
+    PartyName: 'RAMESH CHAND VS STATE',
+    DateOfJudgment: '12-03-10',
+    Judges: 'S. R. Bhandari',
+    CaseNo: '1',
+    CourtId: 1,
+    HighlightedText: 'The <b>lease</b> was void.',
+    CourtName: 'Supreme Court',
+    CaseYear: 2010,
+    EncryptedId: '1F5',
+    SnapShot: 'Held: the lease was void.',
+    ...overrides,
+  };
+}
+
+/** A result page holding `entries`, with the count given. */
+export function resultPage(entries: CaseListEntry[], count = entries.length) {
+  return {
+    CaseCount: count,
+    filterList: '',
+    filterValueList: '',
+    currentpage: 1,
+    caseText: 'lease',
+    CaseDetails: entries,
+    BenchList: [],
+    YearList: [],
+    DecStatusList: [],
+    SupremeCourtList: {},
+    HighCourtList: {},
+    OtherCourtList: {},
+  };
+}

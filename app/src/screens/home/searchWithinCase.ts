@@ -1,0 +1,53 @@
+/** Search within one judgment on the online research service, and the match navigation. */
+
+/** The request address: `caseId` and `searchText` as query values, each percent-encoded. */
+export function searchWithinCaseUrl(apiBase: string, encryptedId: string, keyword: string): string {
+  return (
+    `${apiBase}GetResultByCaseIdForSearchWithinCase?caseId=${encodeURIComponent(encryptedId)}` +
+    `&searchText=${encodeURIComponent(keyword)}`
+  );
+}
+
+/**
+ * Sends the request and resolves to the parsed answer. Rejects when the request fails or the
+ * answer is not JSON; the HTTP status is not examined, only the body counts.
+ */
+export async function searchWithinCase(
+  apiBase: string,
+  encryptedId: string,
+  keyword: string,
+): Promise<unknown> {
+  const response = await fetch(searchWithinCaseUrl(apiBase, encryptedId, keyword));
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** The `JudgmentText` of an answer, when the answer is a record that has one. */
+export function judgmentTextOf(answer: unknown): unknown {
+  return answer !== null && typeof answer === 'object'
+    ? (answer as Record<string, unknown>).JudgmentText
+    : undefined;
+}
+
+const plainMatch = { background: '#FFFF00', color: '#000000' };
+const currentMatch = { background: '#9A7D0A', color: '#FFFFFF' };
+
+function paint(element: HTMLElement, colours: { background: string; color: string }): void {
+  element.style.background = colours.background;
+  element.style.color = colours.color;
+}
+
+/**
+ * One step of the match navigation from match `index` by `step` (+1 "Next", −1 "Previous"):
+ * match `index` goes back to the plain marking; the match `index + step`, when the page has it,
+ * becomes the current one and its number is returned; otherwise `index` stays.
+ */
+export function stepMatch(doc: Document, index: number, step: 1 | -1): number {
+  const current = doc.getElementById(`span_${index}`);
+  if (current) paint(current, plainMatch);
+  const next = doc.getElementById(`span_${index + step}`);
+  if (!next) return index;
+  paint(next, currentMatch);
+  // Bring the match into view; the answer can be far longer than the window.
+  next.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  return index + step;
+}
