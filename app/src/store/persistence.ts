@@ -35,3 +35,26 @@ export const localStorageAdapter: Storage = {
     return Promise.resolve();
   },
 };
+
+/**
+ * Merges a restored copy into the state, taking only the persisted slices from it: a stored
+ * copy written by another version (or edited by hand) never brings back anything else. A slice
+ * that changed before the copy arrived keeps its newer value.
+ */
+export function restorePersistedSlices<S extends object>(
+  inbound: unknown,
+  original: S,
+  reduced: S,
+): S {
+  if (typeof inbound !== 'object' || inbound === null) return reduced;
+  const next = { ...reduced } as Record<string, unknown>;
+  for (const slice of PERSISTED_SLICES) {
+    const stored = (inbound as Record<string, unknown>)[slice];
+    const untouched =
+      (reduced as Record<string, unknown>)[slice] === (original as Record<string, unknown>)[slice];
+    if (untouched && typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+      next[slice] = { ...(original as Record<string, object>)[slice], ...stored };
+    }
+  }
+  return next as S;
+}

@@ -13,7 +13,12 @@ import type { Action } from './actionTypes.ts';
 import { appStateReducer, initialAppState } from './appState/reducer.ts';
 import { authReducer, initialAuthState } from './auth/reducer.ts';
 import { filterReducer, initialFilterState } from './filter/reducer.ts';
-import { localStorageAdapter, PERSIST_KEY, PERSISTED_SLICES } from './persistence.ts';
+import {
+  localStorageAdapter,
+  PERSIST_KEY,
+  PERSISTED_SLICES,
+  restorePersistedSlices,
+} from './persistence.ts';
 import { initialRouterState, routerReducer } from './router/reducer.ts';
 import { initialSearchState, searchReducer } from './search/reducer.ts';
 import type { RootState } from './types.ts';
@@ -54,11 +59,12 @@ export type AppStore = Store<RootState, Action> & {
 
 /** Creates the store; its state is kept in web storage once `startPersistence` runs on it. */
 export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions = {}): AppStore {
-  const reducer = persistReducer(
+  const reducer = persistReducer<RootState, Action>(
     {
       key: options.persistKey ?? PERSIST_KEY,
       storage: options.storage ?? localStorageAdapter,
       whitelist: [...PERSISTED_SLICES],
+      stateReconciler: restorePersistedSlices<RootState>,
     },
     rootReducer as Reducer<RootState, Action>,
   );
