@@ -44,6 +44,8 @@ export interface HostOptions {
   headless: boolean;
   /** Whether developer tools may be opened at all (development mode only). */
   devTools: boolean;
+  /** Whether unpacked browser extensions may be loaded (`loadExtension`; development mode only). */
+  extensions?: boolean;
   width: number;
   height: number;
   /** The window title shown until the first page has loaded. */
@@ -115,6 +117,8 @@ export interface Host {
    * browser opened them with the window and its own F12 key toggles them.
    */
   openDevTools(): Promise<void>;
+  /** Loads the unpacked browser extension in `folder`; gives its id. Needs `extensions`. */
+  loadExtension(folder: string): Promise<string>;
   /**
    * Downloads `url` through the window into `folder` (its cookies and network settings apply)
    * without leaving the current page. Resolves when the file is complete; rejects on any failure.
@@ -284,7 +288,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     '--disable-sync',
     '--disable-component-update',
     '--disable-default-apps',
-    '--disable-extensions',
+    ...(options.extensions ? ['--enable-unsafe-extension-debugging'] : ['--disable-extensions']),
     '--disable-breakpad',
     '--disable-crash-reporter',
     '--disable-client-side-phishing-detection',
@@ -794,6 +798,16 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       if (!options.devTools) throw new Error('Developer tools are not available in this mode.');
       // With developer tools allowed the browser opens them beside the window at launch, and
       // its own F12 key toggles them; the protocol offers no call that opens them later.
+    },
+    async loadExtension(folder) {
+      if (!options.extensions) throw new Error('Extensions are not available in this mode.');
+      const { id } = (await browserSession.send(
+        'Extensions.loadUnpacked' as never,
+        {
+          path: folder,
+        } as never,
+      )) as { id: string };
+      return id;
     },
     download(url, folder) {
       mkdirSync(folder, { recursive: true });
