@@ -1,0 +1,382 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Middleware } from 'redux';
+import {
+  startAnsweringServer,
+  type Answer,
+  type AnsweringServer,
+} from '../../../tests/support/answering-server.ts';
+import { freePort } from '../../../tests/support/ports.ts';
+import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
+import type { Addresses } from '../addresses.ts';
+import type { Action } from '../store/actionTypes.ts';
+import * as types from '../store/actionTypes.ts';
+import { makeStore, type AppStore } from '../store/store.ts';
+import { rootEffects } from './workers.ts';
+
+const resetTypes = [
+  types.SET_ACTIVE_FILTER,
+  types.SET_ACTIVE_FILTER_COURT_NAME,
+  types.SET_OPEN_COURT_FILTER,
+  types.TOGGLE_VEXIL_LIST,
+  types.SET_SELECTED_VEXIL,
+  types.RESET_FILTERS,
+  types.RESET_OPEN_FILTER,
+  types.SET_PAGE_NUMBER,
+];
+
+const triggers = new Set([
+  types.SEARCH_TYPE_HEAD,
+  types.GET_RESULT_FOR_SELECTED_TEXT,
+  types.SEARCH_WITH_FILTERS,
+]);
+
+const localPage = {
+  CaseCount: 7,
+  CaseDetails: [{ Id: 1, EncryptedId: '1' }],
+  BenchList: [],
+  YearList: [],
+  DecStatusList: [],
+  SupremeCourtList: {},
+  HighCourtList: {},
+  OtherCourtList: {},
+};
+
+/** The next answer of the local service, per request path prefix. */
+let answerLocal: (url: string) => Answer = () => ({ body: '' });
+let local: AnsweringServer;
+let double: ResearchDouble;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  local = await startAnsweringServer((request) => answerLocal(request.url));
+  double = await startResearchDouble();
+});
+afterAll(async () => {
+  await local.close();
+  await double.close();
+});
+afterEach(() => {
+  local.requests.length = 0;
+  double.reset();
+  vi.restoreAllMocks();
+});
+
+/** A real store with the effect workers started, recording every dispatch after the trigger. */
+function startStore(addresses: Partial<Addresses> = {}) {
+  const dispatched: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    if (!triggers.has((action as Action).type)) dispatched.push(action as Action);
+    return next(action);
+  };
+  const store: AppStore = makeStore({}, { middleware: [record] });
+  store.runSaga(rootEffects, {
+    addresses: {
+      localService: local.url,
+      researchApi: `${double.url}/api/v1.0/`,
+      site: double.url,
+      ...addresses,
+    },
+  });
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { store, dispatched, typesSoFar: () => dispatched.map((action) => action.type) };
+}
+
+describe('result page of the local query service', () => {
+  it('resets the filters, then requests the page and stores it', async () => {
+    answerLocal = () => ({ body: JSON.stringify(localPage) });
+    const { store, dispatched, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'contract', searchType: 'freetext', sortBy: 1 },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(typesSoFar()).toEqual([
+      types.START_LOADING,
+      ...resetTypes,
+      types.SET_SEARCHED_QUERY,
+      types.SET_RESULT_FOR_SELECTED_TEXT,
+      types.STOP_LOADING,
+    ]);
+    expect(dispatched.slice(1, 9).map((action) => action.payload)).toEqual([
+      {},
+      '',
+      { clearNow: true },
+      false,
+      '',
+      undefined,
+      undefined,
+      1,
+    ]);
+    expect(local.requests.map((request) => request.url)).toEqual([
+      '/selected-query/contract/freetext/1/1',
+    ]);
+    expect(store.getState().search.numberOfPages).toBe('7');
+    expect(store.getState().appState).toMatchObject({
+      isLoading: false,
+      searchedQuery: 'contract',
+    });
+  });
+
+  it('keeps the filter state for a page change and asks for that page', async () => {
+    answerLocal = () => ({ body: JSON.stringify(localPage) });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: {
+        query: 'lease deed',
+        searchType: 'partyname',
+        sortBy: '3',
+        pageNumber: 3,
+        doNotClearFilter: true,
+      },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(typesSoFar().slice(0, 2)).toEqual([types.START_LOADING, types.SET_SEARCHED_QUERY]);
+    expect(local.requests[0].url).toBe('/selected-query/lease%20deed/partyname/3/3');
+  });
+
+  it('keeps "?" and "#" inside the query segment', async () => {
+    answerLocal = () => ({ body: JSON.stringify(localPage) });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'is it #1?', searchType: 'freetext', sortBy: 1, pageNumber: 0 },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(local.requests[0].url).toBe('/selected-query/is%20it%20%231%3F/freetext/1/1');
+  });
+
+  const failures: [string, (url: string) => Answer, Partial<Addresses>][] = [
+    ['an answer that is not JSON', () => ({ status: 404, body: '<h1>Not found</h1>' }), {}],
+    ['a refused connection', () => ({ body: '' }), { localService: 'refused' }],
+  ];
+  it.each(failures)('ends loading and logs on %s', async (_name, answer, addresses) => {
+    answerLocal = answer;
+    if (addresses.localService === 'refused') {
+      addresses = { localService: `http://127.0.0.1:${await freePort()}` };
+    }
+    const { store, typesSoFar } = startStore(addresses);
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'a/b', searchType: 'freetext', sortBy: 1 },
+    });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(errors.mock.calls[0][0]).toBe('error in workerSearchResultBySelectedText');
+    expect(typesSoFar().slice(-2)).toEqual([types.SET_SEARCHED_QUERY, types.STOP_LOADING]);
+    expect(store.getState().search.searchResultsForSelectedText).toEqual([]);
+  });
+
+  it.each(['', 'null', '0', '""'])('leaves loading on for the unusable body %j', async (body) => {
+    answerLocal = () => ({ body });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+    });
+    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(typesSoFar()).toEqual([types.START_LOADING, types.SET_SEARCHED_QUERY]);
+    expect(store.getState().appState.isLoading).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('stores only the latest of two overlapping searches', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    answerLocal = (url) =>
+      url.startsWith('/selected-query/first')
+        ? { body: JSON.stringify({ ...localPage, CaseCount: 1 }), hold: first }
+        : { body: JSON.stringify({ ...localPage, CaseCount: 2 }) };
+    const { store, typesSoFar } = startStore();
+    const search = (query: string) =>
+      store.dispatch({
+        type: types.GET_RESULT_FOR_SELECTED_TEXT,
+        payload: { query, searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+      });
+    search('first');
+    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
+    search('second');
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    releaseFirst();
+    await vi.waitFor(() => expect(local.requests).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const counts = typesSoFar().reduce<Record<string, number>>(
+      (tally, type) => ({ ...tally, [type]: (tally[type] ?? 0) + 1 }),
+      {},
+    );
+    expect(counts).toMatchObject({
+      [types.START_LOADING]: 2,
+      [types.STOP_LOADING]: 1,
+      [types.SET_RESULT_FOR_SELECTED_TEXT]: 1,
+    });
+    expect(store.getState().search.caseResultsCount).toBe(2);
+  });
+});
+
+describe('type-ahead suggestions', () => {
+  const cases: [string, string, unknown][] = [
+    [
+      'stores the listed suggestions',
+      JSON.stringify({ data: { resultsList: [{ Key: 'lease', Value: 'lease' }] } }),
+      [{ Key: 'lease', Value: 'lease' }],
+    ],
+    ['stores the empty list for an answer without a list', JSON.stringify({ data: {} }), []],
+  ];
+  it.each(cases)('%s', async (_name, body, expected) => {
+    answerLocal = () => ({ body });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.SEARCH_TYPE_HEAD,
+      payload: { query: 'lea', searchType: 'bench' },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toEqual([types.SET_SEARCHED_TYPE_HEAD]));
+    expect(store.getState().search.searchResults).toEqual(expected);
+    expect(local.requests[0].url).toBe('/search-typehead/lea/bench');
+  });
+
+  it('keeps the stored suggestions and logs when the answer is not JSON', async () => {
+    answerLocal = () => ({ body: 'oops' });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({ type: types.SET_SEARCHED_TYPE_HEAD, payload: [{ Key: 'a', Value: 'a' }] });
+    store.dispatch({
+      type: types.SEARCH_TYPE_HEAD,
+      payload: { query: 'abc', searchType: 'bench' },
+    });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(errors.mock.calls[0][0]).toBe('error in workerSearchTypeHead');
+    expect(typesSoFar()).toEqual([types.SET_SEARCHED_TYPE_HEAD]);
+    expect(store.getState().search.searchResults).toEqual([{ Key: 'a', Value: 'a' }]);
+  });
+});
+
+describe('filtered search of the research service', () => {
+  it('posts the body in its key order and calls back after storing the page', async () => {
+    const { store, typesSoFar } = startStore();
+    const callBack = vi.fn();
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: {
+        query: 'contract',
+        searchType: 'freetext',
+        sortBy: 2,
+        filterData: { BenchArray: 'A. Rao,', PageNo: 5, Yeararray: '2019,', Courtarray: '1,' },
+        callBack,
+        tabToOpen: 'cited',
+      },
+    });
+    await vi.waitFor(() => expect(callBack).toHaveBeenCalledWith('cited'));
+    expect(typesSoFar()).toEqual([
+      types.START_LOADING,
+      types.SET_PAGE_NUMBER,
+      types.SET_RESULT_FOR_SELECTED_TEXT,
+      types.STOP_LOADING,
+    ]);
+    const [request] = double.requests;
+    expect(request.path).toBe('/api/v1.0/GetCaseDetailsByBenchFilter');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe(
+      '{"SearchText":"contract","SearchType":"freetext","SortBy":"2","Yeararray":"2019,",' +
+        '"BenchArray":"A. Rao,","PageNo":1,"Courtarray":"1,"}',
+    );
+    expect(store.getState().search.sideFiltersList.length).toBeGreaterThan(0);
+  });
+
+  it('leaves out a missing sort code and follows a redirect', async () => {
+    const { store, typesSoFar } = startStore({ researchApi: `${double.url}/moved/api/v1.0/` });
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { query: 'contract', searchType: 'freetext', filterData: {} },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(double.requests.map((request) => request.path)).toEqual([
+      '/moved/api/v1.0/GetCaseDetailsByBenchFilter',
+      '/api/v1.0/GetCaseDetailsByBenchFilter',
+    ]);
+    expect(JSON.parse(double.requests[1].body)).toEqual({
+      SearchText: 'contract',
+      SearchType: 'freetext',
+      Yeararray: '',
+      PageNo: 1,
+    });
+  });
+
+  it('sets page 1 and ends loading, without calling back, when the answer is not JSON', async () => {
+    double.answer('GetCaseDetailsByBenchFilter', { status: 500, body: 'Server error' });
+    const { store, typesSoFar } = startStore();
+    const callBack = vi.fn();
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, filterData: {}, callBack },
+    });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(errors.mock.calls[0][0]).toBe('error in workerSearchByFilters');
+    expect(typesSoFar()).toEqual([types.START_LOADING, types.SET_PAGE_NUMBER, types.STOP_LOADING]);
+    expect(callBack).not.toHaveBeenCalled();
+  });
+
+  it('stores an error record of the service like a page, keeping the counts', async () => {
+    double.answer('GetCaseDetailsByBenchFilter', { body: '{"error":"Session expired"}' });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: localPage });
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, filterData: {} },
+    });
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(store.getState().search.searchResultsForSelectedText).toEqual({
+      error: 'Session expired',
+    });
+    expect(store.getState().search.caseResultsCount).toBe(7);
+  });
+
+  it('dispatches only page 1 after loading for an empty answer', async () => {
+    double.answer('GetCaseDetailsByBenchFilter', { body: '' });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, filterData: {} },
+    });
+    await vi.waitFor(() => expect(double.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(typesSoFar()).toEqual([types.START_LOADING, types.SET_PAGE_NUMBER]);
+  });
+
+  const unreachable: [string, () => Promise<Partial<Addresses>>][] = [
+    ['refused', async () => ({ researchApi: `http://127.0.0.1:${await freePort()}/api/v1.0/` })],
+    ['not set', async () => ({ researchApi: undefined })],
+  ];
+  it.each(unreachable)('ends loading and logs when the service is %s', async (_name, make) => {
+    const { store, typesSoFar } = startStore(await make());
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, filterData: {} },
+    });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(errors.mock.calls[0][0]).toBe('error in workerSearchByFilters');
+    expect(typesSoFar()).toEqual([types.START_LOADING, types.STOP_LOADING]);
+  });
+
+  it('keeps serving after a call-back that throws', async () => {
+    const { store, typesSoFar } = startStore();
+    const payload = {
+      query: 'x',
+      searchType: 'freetext',
+      sortBy: 1,
+      filterData: {},
+      callBack: () => {
+        throw new Error('screen gone');
+      },
+    };
+    store.dispatch({ type: types.SEARCH_WITH_FILTERS, payload });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    store.dispatch({
+      type: types.SEARCH_WITH_FILTERS,
+      payload: { ...payload, callBack: undefined },
+    });
+    await vi.waitFor(() =>
+      expect(typesSoFar().filter((type) => type === types.STOP_LOADING)).toHaveLength(2),
+    );
+  });
+});
