@@ -1,0 +1,215 @@
+/**
+ * The machine half of the bridge, in the shell's process: it answers the calls of the page
+ * half, starts the local query service on every load, and queues the shell's notices for the
+ * page. Every call is checked here; the page half's own checks are only a convenience.
+ */
+import type {
+  BridgeSettings,
+  DownloadNotice,
+  DownloadRequest,
+  LanguageChange,
+  TranslationReadRequest,
+  TranslationWriteRequest,
+} from '../../shared/api.ts';
+import type { SuggestionItem } from '../../shared/service.ts';
+import type { TranslationFiles } from '../shell/translations/files.ts';
+import type { ServiceKeeper } from './serviceKeeper.ts';
+import { verifyUser } from './verifyUser.ts';
+
+/** What the page may learn of the settings: never a password or a user name of the database. */
+const pageSettingNames = ['researchUrl', 'siteUrl', 'servicePort', 'appOrigin', 'learnMoreUrl'];
+
+export function pageSettings(settings: Record<string, unknown>): BridgeSettings {
+  const safe: BridgeSettings = {};
+  for (const name of pageSettingNames) {
+    const value = settings[name];
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      safe[name] = value;
+    }
+  }
+  return safe;
+}
+
+/** The shell's handling of the page's two download requests. */
+export interface DownloadRequests {
+  /** Downloads the file; resolves to the notice for the page (`status` false on failure). */
+  downloadFile(request: DownloadRequest): Promise<DownloadNotice>;
+  /** The search-engine data file: a notification only. */
+  downloadElasticFile(request: DownloadRequest): void;
+}
+
+export interface MachineHalfOptions {
+  /** The settings read when the bridge was set up. */
+  settings: { researchUrl?: string } & Record<string, unknown>;
+  service: ServiceKeeper;
+  translationFiles: TranslationFiles;
+  downloads?: DownloadRequests;
+  /** The free-text suggestion operation of the offline case database. */
+  suggestions?: (query: string) => Promise<SuggestionItem[]>;
+  macLookup?: () => Promise<string>;
+  log?: (...args: unknown[]) => void;
+}
+
+/** A notice for the page half, delivered through its waiting call. */
+export type PageNotice =
+  | { kind: 'translation'; type: 'readFile' | 'writeFile'; payload: unknown }
+  | { kind: 'language'; payload: LanguageChange }
+  | { kind: 'download'; request: number; channel: string; notice: DownloadNotice }
+  | { kind: 'contextMenu'; itemId: string };
+
+export interface MachineHalf {
+  /** The function the host exposes to the page half: (group, member, args) → answer. */
+  call(group: unknown, member: unknown, args: unknown): Promise<unknown>;
+  /** A new document of the window: start (or reuse) the service, forget the old page's notices. */
+  documentStarted(): Promise<void>;
+  /** Tells the current page that the language changed. */
+  announceLanguage(lng: string): void;
+  /** Passes a chosen context-menu item to the page. */
+  announceContextMenu(itemId: string): void;
+  /** The settings the page sees through `store.initial`. */
+  readonly pageSettings: BridgeSettings;
+}
+
+const noticeChannel = 'download-complete';
+
+export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
+  const log = options.log ?? console.error;
+  const visible = pageSettings(options.settings);
+  let queue: PageNotice[] = [];
+  let waiter: ((notices: PageNotice[]) => void) | undefined;
+
+  function push(notice: PageNotice): void {
+    queue.push(notice);
+    if (waiter) {
+      const deliver = waiter;
+      waiter = undefined;
+      const batch = queue;
+      queue = [];
+      deliver(batch);
+    }
+  }
+
+  function nextNotices(): Promise<PageNotice[]> {
+    if (queue.length > 0) {
+      const batch = queue;
+      queue = [];
+      return Promise.resolve(batch);
+    }
+    // A newer waiting call replaces an older one (which belonged to a page now gone).
+    waiter?.([]);
+    return new Promise((resolve) => (waiter = resolve));
+  }
+
+  function text(args: unknown[], index: number): string {
+    const value = args[index];
+    return typeof value === 'string'
+      ? value
+      : value === undefined || value === null
+        ? ''
+        : String(value);
+  }
+
+  function record(value: unknown): Record<string, unknown> {
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  }
+
+  async function documentStarted(): Promise<void> {
+    queue = [];
+    waiter?.([]);
+    waiter = undefined;
+    await options.service.ensure();
+  }
+
+  const members: Record<string, Record<string, (args: unknown[]) => Promise<unknown> | unknown>> = {
+    bridge: {
+      hello: () => documentStarted(),
+      notices: () => nextNotices(),
+    },
+    translationBackend: {
+      send: (args) => {
+        const kind = args[0];
+        const payload = record(args[1]);
+        if (kind === 'readFile') {
+          void options.translationFiles
+            .answerRead(payload as unknown as TranslationReadRequest)
+            .then((answer) => push({ kind: 'translation', type: 'readFile', payload: answer }));
+        } else if (kind === 'writeFile') {
+          void options.translationFiles
+            .answerWrite(payload as unknown as TranslationWriteRequest)
+            .then((answer) => push({ kind: 'translation', type: 'writeFile', payload: answer }));
+        } else {
+          throw new Error(`Unknown translation request: ${String(kind)}`);
+        }
+      },
+    },
+    store: {
+      get: (args) => visible[text(args, 0)],
+    },
+    onLogin: {
+      verifyUser: (args) =>
+        verifyUser(
+          { researchUrl: options.settings.researchUrl, macLookup: options.macLookup },
+          text(args, 0),
+          text(args, 1),
+          text(args, 2),
+        ),
+    },
+    downloadApi: {
+      downloadFileNow: (args) => {
+        const request = record(args[0]) as DownloadRequest;
+        const id = typeof args[1] === 'number' ? args[1] : 0;
+        const finish = (notice: DownloadNotice) =>
+          push({ kind: 'download', request: id, channel: noticeChannel, notice });
+        if (!options.downloads) {
+          finish({ status: false, message: 'Downloads are not available.' });
+          return;
+        }
+        options.downloads
+          .downloadFile(request)
+          .then(finish, (error: unknown) =>
+            finish({
+              status: false,
+              message: error instanceof Error ? error.message : String(error),
+            }),
+          );
+      },
+      downloadElasticFileNow: (args) => {
+        options.downloads?.downloadElasticFile(record(args[0]) as DownloadRequest);
+      },
+    },
+    typeHeadApi: {
+      getResult: async (args) => {
+        if (!options.suggestions) return [];
+        try {
+          return await options.suggestions(text(args, 0));
+        } catch (error) {
+          log('error in getResult', error instanceof Error ? error.message : error);
+          return [];
+        }
+      },
+    },
+  };
+
+  return {
+    pageSettings: visible,
+    async call(group, member, args) {
+      const handler =
+        typeof group === 'string' && typeof member === 'string' && Object.hasOwn(members, group)
+          ? Object.hasOwn(members[group], member)
+            ? members[group][member]
+            : undefined
+          : undefined;
+      if (!handler) throw new Error(`The bridge has no member ${String(group)}.${String(member)}`);
+      return handler(Array.isArray(args) ? args : []);
+    },
+    documentStarted,
+    announceLanguage(lng) {
+      push({ kind: 'language', payload: { lng } });
+    },
+    announceContextMenu(itemId) {
+      push({ kind: 'contextMenu', itemId });
+    },
+  };
+}
