@@ -1,8 +1,10 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import Highcharts from 'highcharts/esm/highcharts.js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TreatmentCount } from '../../../shared/service.ts';
 import { TreatmentChart } from './TreatmentChart.tsx';
+
+afterEach(cleanup);
 
 const count = (caseStatus: string, ocrCount: number): TreatmentCount => ({
   caseStatus,
