@@ -1,0 +1,75 @@
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { maskSecrets, openSettingsStore, retrieveStore, writeSettingsFile } from './store.ts';
+import { readSettings } from './settings.ts';
+
+const folder = () => mkdtempSync(join(tmpdir(), 'verdexa-store-'));
+
+describe('the settings store', () => {
+  it('writes the file that readSettings reads, readable by its user only, leaving no temporary file', () => {
+    const dir = folder();
+    const store = openSettingsStore(join(dir, 'settings.json'));
+    store.set('dbUser', 'reader');
+    store.set('dbPort', 3310);
+    expect(readSettings({ VERDEXA_USER_DATA_DIR: dir })).toMatchObject({
+      dbUser: 'reader',
+      dbPort: 3310,
+    });
+    if (process.platform !== 'win32') {
+      expect(statSync(join(dir, 'settings.json')).mode & 0o777).toBe(0o600);
+    }
+    expect(readdirSync(dir)).toEqual(['settings.json']);
+  });
+
+  it('replaces a file it cannot write whole, keeping the old content', () => {
+    const dir = folder();
+    const path = join(dir, 'settings.json');
+    writeSettingsFile(path, { dbUser: 'before' });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(() => writeSettingsFile(path, circular)).toThrow();
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ dbUser: 'before' });
+    expect(readdirSync(dir)).toEqual(['settings.json']);
+  });
+
+  it('logs the retrieval and the entries with every secret masked', () => {
+    const dir = folder();
+    const store = openSettingsStore(join(dir, 'settings.json'));
+    writeSettingsFile(store.path, {
+      dbUser: 'reader',
+      dbPassword: 'hunter2',
+      research: { accessToken: 'abc', url: 'https://r.example' },
+      empty: '',
+    });
+    const lines: unknown[] = [];
+    retrieveStore(store, (...parts) => lines.push(...parts));
+    expect(lines[0]).toBe('Successfully retrieved store in main process.');
+    expect(lines[1]).toEqual({
+      dbUser: 'reader',
+      dbPassword: '********',
+      research: { accessToken: '********', url: 'https://r.example' },
+      empty: '',
+    });
+    expect(JSON.stringify(lines)).not.toContain('hunter2');
+  });
+
+  it('logs an unreadable store and carries on', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'settings.json'), '{"dbPassword": "hunter2",');
+    const lines: unknown[] = [];
+    expect(
+      retrieveStore(openSettingsStore(join(dir, 'settings.json')), (...p) => lines.push(...p)),
+    ).toBeUndefined();
+    expect(lines[0]).toBe('Un-successfully retrieved store in main process.');
+    expect(JSON.stringify(lines)).not.toContain('hunter2');
+  });
+
+  it('masks secrets in lists too and leaves other values alone', () => {
+    expect(maskSecrets([{ password: 'x', port: 1 }, 'text'])).toEqual([
+      { password: '********', port: 1 },
+      'text',
+    ]);
+  });
+});
