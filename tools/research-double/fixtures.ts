@@ -109,8 +109,11 @@ export function citationEntry(j: DoubleJudgment, status?: string): Record<string
   };
 }
 
-/** One judgment as a result row of a filtered search (with the online-only image members). */
-export function resultEntry(j: DoubleJudgment, siteUrl: string): Record<string, unknown> {
+/**
+ * One judgment as a result row of a filtered search (with the online-only image members, which are
+ * paths on the web site: the page puts the site's address in front of them).
+ */
+export function resultEntry(j: DoubleJudgment, _siteUrl: string): Record<string, unknown> {
   return {
     Id: j.Id,
     CaseId: j.CaseId,
@@ -125,8 +128,8 @@ export function resultEntry(j: DoubleJudgment, siteUrl: string): Record<string, 
     CaseYear: j.Year,
     EncryptedId: encryptedId(j.Id),
     SnapShot: `Held: ${j.Text.slice(-80)}`,
-    OtherStatusImgUrl: j.Id % 3 === 0 ? `${siteUrl}/vx/status-${j.Treatment}.png` : '',
-    DistinguishedImgUrl: `${siteUrl}/vx/status-green.png`,
+    OtherStatusImgUrl: j.Id % 3 === 0 ? `vx/status-${j.Treatment}.png` : '',
+    DistinguishedImgUrl: 'vx/status-green.png',
   };
 }
 
