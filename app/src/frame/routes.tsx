@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { FallbackScreen } from '../screens/fallback/FallbackScreen.tsx';
-import { CaseScreen } from './placeholders.tsx';
+import { CaseView as CaseScreen } from '../screens/case/CaseView.tsx';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { SignInScreen } from '../screens/signin/SignInScreen.tsx';
 import { WelcomeScreen } from '../screens/welcome/WelcomeScreen.tsx';
