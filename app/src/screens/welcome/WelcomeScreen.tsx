@@ -49,7 +49,7 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
     <div className="welcome">
       <section
         className="welcome-banner text-white"
-        style={{ backgroundImage: `url(${bannerGround})` }}
+        style={{ backgroundImage: `url("${bannerGround}")` }}
       >
         <div className="container">
           <div className="row align-items-center g-4">
