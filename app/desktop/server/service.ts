@@ -1,0 +1,273 @@
+/**
+ * The local query service: a small HTTP server on the loopback address answering suggestions,
+ * result pages and judgments from the offline case database.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import express from 'express';
+import type { NextFunction, Request, Response, Router } from 'express';
+import type {
+  CaseAnswer,
+  ResultPage,
+  ServiceError,
+  SuggestionAnswer,
+} from '../../shared/service.ts';
+import type { Settings } from '../settings/settings.ts';
+import {
+  DatabaseError,
+  getDataForCase,
+  getDataForSelectedText,
+  getDataForTypeHead,
+} from './caseDatabase.ts';
+import type { DatabaseOptions } from './caseDatabase.ts';
+import type { Direction } from './statements.ts';
+
+/** The operations behind the routes; an index layer may replace any of them. */
+export interface ServiceOperations {
+  getDataForTypeHead: typeof getDataForTypeHead;
+  getDataForSelectedText: typeof getDataForSelectedText;
+  getDataForCase: typeof getDataForCase;
+}
+
+export type ServiceSettings = Pick<
+  Settings,
+  'dbHost' | 'dbPort' | 'dbUser' | 'dbPassword' | 'dbName' | 'servicePort' | 'appOrigin'
+>;
+
+export interface ServiceOptions {
+  /** Replacements for the plain database operations (an index layer). */
+  operations?: Partial<ServiceOperations>;
+  /** Further routers registered after the database routes (the search-engine routes). */
+  routers?: Router[];
+  /** Static files answered before any route; defaults to `public` beside this module. */
+  publicDir?: string;
+  database?: DatabaseOptions;
+  /** The service's own messages ("App running on port …"). */
+  log?: (message: string) => void;
+}
+
+/** The development server's origins, allowed besides the page's own origin. */
+export const developmentOrigins = ['http://localhost:40992', 'http://127.0.0.1:40992'];
+
+/** A start that failed; `code` is 'EADDRINUSE' when another program or instance holds the port. */
+export class ServiceStartError extends Error {
+  override name = 'ServiceStartError';
+  readonly code: string | undefined;
+  readonly port: number;
+  constructor(message: string, code: string | undefined, port: number, options?: ErrorOptions) {
+    super(message, options);
+    this.code = code;
+    this.port = port;
+  }
+}
+
+/** Sort code: "3" is oldest first; "1", "2", anything else or nothing is newest first. */
+export function sortDirection(sortBy: string | undefined): Direction {
+  return sortBy === '3' ? 'oldest' : 'newest';
+}
+
+/** A page segment: a whole number of at least 1, or undefined when it is not one. */
+export function parsePageNumber(segment: string | undefined): number | undefined {
+  if (segment === undefined) return 1;
+  if (!/^\d{1,15}$/.test(segment)) return undefined;
+  const page = Number(segment);
+  return page >= 1 ? page : undefined;
+}
+
+class RequestError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function sendError(res: Response, status: number, error: string): void {
+  const body: ServiceError = { error };
+  res.status(status).type('application/json').send(JSON.stringify(body));
+}
+
+/** Requests whose Host is not this service at the loopback address are refused (DNS rebinding). */
+function hostGuard(port: () => number) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    const allowed = [`127.0.0.1:${port()}`, `localhost:${port()}`];
+    if (allowed.includes(host)) next();
+    else sendError(res, 403, `Requests must be addressed to 127.0.0.1:${port()}.`);
+  };
+}
+
+/** Cross-origin requests are answered for the page's own origin and the development origins only. */
+function originGuard(appOrigin: string) {
+  const allowed = new Set([appOrigin, ...developmentOrigins]);
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const origin = req.headers.origin;
+    if (origin === undefined) {
+      next();
+      return;
+    }
+    if (!allowed.has(origin)) {
+      sendError(res, 403, 'Requests from this origin are not answered.');
+      return;
+    }
+    res.vary('Origin');
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET');
+      const headers = req.headers['access-control-request-headers'];
+      if (headers) res.setHeader('Access-Control-Allow-Headers', headers);
+      if (req.headers['access-control-request-private-network'] === 'true') {
+        res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      }
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.status(204).end();
+      return;
+    }
+    next();
+  };
+}
+
+function sendJson(res: Response, body: unknown): void {
+  res.status(200).type('application/json').send(JSON.stringify(body));
+}
+
+/** The service's routes as an Express application (not yet listening). */
+export function createServiceApp(
+  settings: ServiceSettings,
+  options: ServiceOptions = {},
+  port: () => number = () => settings.servicePort,
+): express.Express {
+  const operations: ServiceOperations = {
+    getDataForTypeHead,
+    getDataForSelectedText,
+    getDataForCase,
+    ...options.operations,
+  };
+  const db = options.database ?? {};
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  app.use(hostGuard(port));
+  app.use(originGuard(settings.appOrigin));
+  app.use(express.json());
+  app.use(express.urlencoded({ extended: false }));
+  app.use(express.static(options.publicDir ?? join(import.meta.dirname, 'public')));
+
+  app.get('/search-typehead/:query/:type', async (req, res) => {
+    const { query, type } = req.params as { query: string; type: string };
+    const resultsList = await operations.getDataForTypeHead(settings, query, type, db);
+    const answer: SuggestionAnswer = { SearchedQuery: query, data: { resultsList } };
+    sendJson(res, answer);
+  });
+
+  app.get('/selected-query/:query/:type{/:sortBy}{/:pageNumber}', async (req, res) => {
+    const { query, type, sortBy, pageNumber } = req.params as Record<string, string | undefined>;
+    const page = parsePageNumber(pageNumber);
+    if (page === undefined) {
+      throw new RequestError(400, `The page number must be a whole number of at least 1.`);
+    }
+    const { result, caseCount } = await operations.getDataForSelectedText(
+      settings,
+      query as string,
+      type as string,
+      sortDirection(sortBy),
+      page,
+      db,
+    );
+    const answer: ResultPage = {
+      CaseCount: caseCount[0]?.CaseCount ?? 0,
+      filterList: '',
+      filterValueList: '',
+      currentpage: page,
+      caseText: query as string,
+      CaseDetails: result,
+      BenchList: [],
+      YearList: [],
+      DecStatusList: [],
+      SupremeCourtList: {},
+      HighCourtList: {},
+      OtherCourtList: {},
+    };
+    sendJson(res, answer);
+  });
+
+  app.get('/case/:caseText/:encryptionId', async (req, res) => {
+    const { caseText, encryptionId } = req.params as { caseText: string; encryptionId: string };
+    const rows = await operations.getDataForCase(settings, caseText, encryptionId, db);
+    const answer: CaseAnswer = { faqs: [], notesData: [] };
+    if (rows.length > 0) answer.viewModel = rows[0];
+    sendJson(res, answer);
+  });
+
+  for (const router of options.routers ?? []) app.use(router);
+
+  app.use((req: Request, res: Response) => {
+    sendError(res, 404, `No route answers ${req.method} ${req.path}.`);
+  });
+
+  app.use((error: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) {
+      next(error);
+      return;
+    }
+    if (error instanceof RequestError) {
+      sendError(res, error.status, error.message);
+    } else if (error instanceof DatabaseError) {
+      sendError(res, 503, `The offline case database failed: ${error.message}`);
+    } else if (error instanceof RangeError) {
+      sendError(res, 400, error.message);
+    } else {
+      const status = (error as { status?: unknown }).status;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        // Express reports undecodable percent escapes and malformed bodies with a 4xx status.
+        sendError(res, status, (error as Error).message || 'Bad request.');
+      } else {
+        sendError(res, 500, 'The local query service failed to answer.');
+        console.error('local query service:', error);
+      }
+    }
+  });
+  return app;
+}
+
+/** A running service. */
+export interface RunningService {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service on 127.0.0.1 at `settings.servicePort` (0 picks a free port). Rejects with
+ * a `ServiceStartError` naming the port when it cannot listen; never exits the process.
+ */
+export function startService(
+  settings: ServiceSettings,
+  options: ServiceOptions = {},
+): Promise<RunningService> {
+  let port = settings.servicePort;
+  const app = createServiceApp(settings, options, () => port);
+  const server = createServer(app);
+  const log = options.log ?? console.log;
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const message =
+        error.code === 'EADDRINUSE'
+          ? `Port ${settings.servicePort} is already taken (by another program or an earlier instance of the local query service).`
+          : `The local query service cannot listen on port ${settings.servicePort}: ${error.message}`;
+      reject(new ServiceStartError(message, error.code, settings.servicePort, { cause: error }));
+    });
+    server.listen(settings.servicePort, '127.0.0.1', () => {
+      port = (server.address() as AddressInfo).port;
+      log(`App running on port ${port} 🔥`);
+      resolve({
+        port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            server.closeIdleConnections();
+          }),
+      });
+    });
+  });
+}
