@@ -1,0 +1,121 @@
+/**
+ * The host against the real browser (headless): redirects, the functions it gives the page and
+ * its isolated worlds, on a small local web server standing in for an allowed origin.
+ */
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createGuard } from '../shell/guard.ts';
+import { findBrowser } from './browser.ts';
+import { launchHost } from './host.ts';
+import type { Host } from './host.ts';
+
+let host: Host;
+let server: Server;
+let origin: string;
+const errors: string[] = [];
+
+async function until(probe: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await probe()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/redirect') {
+      response.writeHead(302, { Location: '/landing?from=%41' });
+      return response.end();
+    }
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(
+      `<title>${request.url}</title><a id="next" href="/second">next</a>` +
+        `<a id="redirect" href="/redirect">redirect</a><iframe srcdoc="<p>sub</p>"></iframe>`,
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  host = await launchHost({
+    executablePath: findBrowser(process.env.VERDEXA_BROWSER),
+    profileDir: mkdtempSync(join(tmpdir(), 'verdexa-host-')),
+    headless: true,
+    devTools: false,
+    width: 800,
+    height: 600,
+    initialTitle: 'starting',
+    policy: createGuard([origin], (line) => errors.push(line)),
+  });
+  await host.exposeFunction('pageCall', async (a: unknown, b: unknown) => ({
+    sum: Number(a) + Number(b),
+  }));
+  await host.exposeFunction('failing', () => {
+    throw new Error('refused here');
+  });
+  await host.exposeFunction('menuCall', (x: unknown) => `menu ${String(x)}`, { world: 'menu' });
+  await host.addScriptBeforePage(
+    'const call = globalThis.pageCall; delete globalThis.pageCall; globalThis.api = Object.freeze({ add: (a, b) => call(a, b) });',
+  );
+  await host.addScriptBeforePage('globalThis.menuReady = typeof globalThis.menuCall;', {
+    world: 'menu',
+  });
+  await host.load(`${origin}/first`);
+  await until(async () => (await host.testPage().title()) === '/first', 'the first page');
+});
+
+afterAll(async () => {
+  await host?.close();
+  server?.close();
+});
+
+describe('the host', () => {
+  it('lets a navigation to an allowed origin go on', async () => {
+    await host.testPage().click('#next');
+    await until(async () => (await host.testPage().title()) === '/second', 'the second page');
+  });
+
+  it('refuses a server redirect with its message, keeping the page', async () => {
+    errors.length = 0;
+    await host.testPage().click('#redirect');
+    await until(() => errors.length > 0, 'the refusal');
+    expect(errors).toEqual([
+      "The application tried to redirect to the following address: '/landing?from=%41'. This attempt was blocked.",
+    ]);
+    expect(host.testPage().url()).toBe(`${origin}/second`);
+  });
+
+  it('gives the page its functions in the top frame only, answers and errors included', async () => {
+    const page = host.testPage();
+    expect(
+      await page.evaluate(async () => {
+        const w = window as unknown as Record<string, unknown>;
+        const failing = w.failing as () => Promise<unknown>;
+        return [
+          await (w.api as { add(a: number, b: number): Promise<unknown> }).add(2, 3),
+          await failing().catch((error: Error) => error.message),
+          typeof w.pageCall,
+          typeof w.menuCall,
+          typeof (window.frames[0] as unknown as Record<string, unknown>).failing,
+        ];
+      }),
+    ).toEqual([{ sum: 5 }, 'refused here', 'undefined', 'undefined', 'undefined']);
+  });
+
+  it('keeps an isolated world apart from the page', async () => {
+    expect(await host.evaluate('menuReady', { world: 'menu' })).toBe('function');
+    expect(await host.evaluate('menuCall(7)', { world: 'menu' })).toBe('menu 7');
+    expect(await host.evaluate('typeof menuReady')).toBe('undefined');
+  });
+
+  it('zooms the page and changes the window state', async () => {
+    expect(await host.zoom('in')).toBe(1.1);
+    expect(await host.zoom('reset')).toBe(1);
+    await host.setWindowState('minimized');
+    expect(await host.getWindowState()).toBe('minimized');
+    await host.setWindowState('normal');
+  });
+});

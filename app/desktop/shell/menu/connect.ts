@@ -1,0 +1,30 @@
+/**
+ * Keeps the window's menu in the shell catalogue's language: the first menu once the catalogue
+ * has loaded (also when it finished loading before the window existed), switched to "en", and
+ * a rebuild on every later change of language.
+ */
+import type { i18n } from 'i18next';
+import type { MenuBuilder } from './builder.ts';
+
+/** Subscribes the builder to the catalogue; the returned function drops the subscription. */
+export function connectMenuToCatalogue(catalogue: i18n, builder: MenuBuilder): () => void {
+  const rebuild = () => {
+    builder.buildMenu(catalogue);
+  };
+  let dropped = false;
+  const first = () => {
+    catalogue.off('initialized', first);
+    if (dropped) return;
+    // Loaded (or failed to load, which leaves every key showing as itself): switch to "en",
+    // whose change of language builds the first menu.
+    catalogue.changeLanguage('en').catch(() => undefined);
+  };
+  catalogue.on('languageChanged', rebuild);
+  if (catalogue.isInitialized) first();
+  else catalogue.on('initialized', first);
+  return () => {
+    dropped = true;
+    catalogue.off('initialized', first);
+    catalogue.off('languageChanged', rebuild);
+  };
+}
