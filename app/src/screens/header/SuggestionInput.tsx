@@ -49,6 +49,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
   const nothingYet = pending && matching(text).length === 0;
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Escape') setMenuOpen(false);
     if (event.keyCode !== 13 && event.key !== 'Enter') return;
     // Enter on a highlighted item is a choice, which the selection callback handles.
     if (event.currentTarget.getAttribute('aria-activedescendant')) return;

@@ -162,6 +162,8 @@ describe('suggestion menu', () => {
     await user.type(input(), 'sene');
     expect(menuTexts()).toEqual(['Sénéchal v. Union', 'SENECA TRADERS']);
     expect(document.querySelector('#search_type_head .dropdown-item p')).not.toBeNull();
+    await user.keyboard('{Escape}');
+    expect(menuTexts()).toEqual([]);
   });
 
   it('keeps its list while newer suggestions are on their way, then shows the answer', async () => {
