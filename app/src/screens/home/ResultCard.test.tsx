@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   startResearchDouble,
   type ResearchDouble,
@@ -166,6 +166,7 @@ describe('search within case', () => {
   });
 
   it('a failed or non-JSON answer keeps the previous answer and the spinner, until a later success', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { container } = renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Search Within Case' }));
     searchWithin('lease');
@@ -182,9 +183,12 @@ describe('search within case', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(container.querySelector('.result-card-answer')!.innerHTML).toBe(first);
 
+    expect(error).toHaveBeenCalledWith('error in searchWithinCase', expect.any(SyntaxError));
+
     double.reset();
     searchWithin('void');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy());
+    error.mockRestore();
   });
 
   it('drops an answer that arrives after the card was drawn for another entry', async () => {
