@@ -17,7 +17,16 @@ import type { ServiceKeeper } from './serviceKeeper.ts';
 import { verifyUser } from './verifyUser.ts';
 
 /** What the page may learn of the settings: never a password or a user name of the database. */
-const pageSettingNames = ['researchUrl', 'siteUrl', 'servicePort', 'appOrigin', 'learnMoreUrl'];
+const pageSettingNames = [
+  'researchUrl',
+  'siteUrl',
+  'servicePort',
+  'appOrigin',
+  'learnMoreUrl',
+  'userPictureUrl',
+  'profileUrl',
+  'journalListUrl',
+];
 
 export function pageSettings(settings: Record<string, unknown>): BridgeSettings {
   const safe: BridgeSettings = {};
@@ -166,14 +175,12 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
           finish({ status: false, message: 'Downloads are not available.' });
           return;
         }
-        options.downloads
-          .downloadFile(request)
-          .then(finish, (error: unknown) =>
-            finish({
-              status: false,
-              message: error instanceof Error ? error.message : String(error),
-            }),
-          );
+        options.downloads.downloadFile(request).then(finish, (error: unknown) =>
+          finish({
+            status: false,
+            message: error instanceof Error ? error.message : String(error),
+          }),
+        );
       },
       downloadElasticFileNow: (args) => {
         options.downloads?.downloadElasticFile(record(args[0]) as DownloadRequest);

@@ -23,6 +23,10 @@ export interface Settings {
   headless: boolean;
   siteUrl?: string;
   learnMoreUrl?: string;
+  /** Pages and pictures of the makers' web site that the header links to. */
+  userPictureUrl?: string;
+  profileUrl?: string;
+  journalListUrl?: string;
 }
 
 type Kind = 'text' | 'port' | 'flag';
@@ -43,6 +47,9 @@ export const settingTable = {
   headless: { env: 'VERDEXA_HEADLESS', kind: 'flag', fallback: false },
   siteUrl: { env: 'VERDEXA_SITE_URL', kind: 'text' },
   learnMoreUrl: { env: 'VERDEXA_LEARN_MORE_URL', kind: 'text' },
+  userPictureUrl: { env: 'VERDEXA_USER_PICTURE_URL', kind: 'text' },
+  profileUrl: { env: 'VERDEXA_PROFILE_URL', kind: 'text' },
+  journalListUrl: { env: 'VERDEXA_JOURNAL_LIST_URL', kind: 'text' },
 } as const satisfies Record<
   keyof Settings,
   { env: string; kind: Kind; fallback?: string | number | boolean }
