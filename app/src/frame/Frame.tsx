@@ -10,16 +10,18 @@ import { AlertProvider } from './alerts.tsx';
 import type { History } from './history.ts';
 import { LoadingGate } from './LoadingGate.tsx';
 import { PersistedStateGate } from './PersistedStateGate.tsx';
-import { RouteTable } from './routes.tsx';
+import { RouteTable, type RouteEntry } from './routes.tsx';
 
 export interface FrameProps {
   i18n: i18n;
   store: AppStore;
   persistor: Persistor;
   history: History;
+  /** The screens by route; the program's own table when absent. */
+  routes?: readonly RouteEntry[];
 }
 
-export function Frame({ i18n, store, persistor, history }: FrameProps) {
+export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
   return (
     <I18nextProvider i18n={i18n}>
       <Suspense fallback="loading">
@@ -28,7 +30,7 @@ export function Frame({ i18n, store, persistor, history }: FrameProps) {
             <LoadingGate>
               <PersistedStateGate persistor={persistor}>
                 <HistoryRouter history={history}>
-                  <RouteTable />
+                  <RouteTable entries={routes} />
                 </HistoryRouter>
               </PersistedStateGate>
             </LoadingGate>

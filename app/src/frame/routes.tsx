@@ -23,10 +23,11 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '*', screen: FallbackScreen, layout: true },
 ];
 
-export function RouteTable() {
+/** Draws the first entry whose path matches the whole route (letter case counts). */
+export function RouteTable({ entries = routeTable }: { entries?: readonly RouteEntry[] }) {
   return (
     <Routes>
-      {routeTable.map(({ path, screen: Screen, layout }) => (
+      {entries.map(({ path, screen: Screen, layout }) => (
         <Route
           key={path}
           path={path}
