@@ -15,6 +15,7 @@ import {
   suggestionStatement,
 } from './statements.ts';
 import type { BoundStatement, Direction } from './statements.ts';
+import { withTabMembers } from './caseTabs.ts';
 
 /** The connection settings the operations read. */
 export type DatabaseSettings = Pick<
@@ -57,7 +58,8 @@ function withoutSecret(error: unknown, password: string | undefined): DatabaseEr
   );
 }
 
-async function withConnection<T>(
+/** Runs `work` on a connection of its own, closed afterwards; failures become `DatabaseError`s. */
+export async function withConnection<T>(
   settings: DatabaseSettings,
   options: DatabaseOptions,
   work: (connection: Connection) => Promise<T>,
@@ -94,7 +96,8 @@ async function withConnection<T>(
   }
 }
 
-async function run(
+/** Logs a statement, then runs it with its bound values. */
+export async function runStatement(
   connection: Connection,
   statement: BoundStatement,
   options: DatabaseOptions,
@@ -116,7 +119,7 @@ export async function getDataForTypeHead(
   options: DatabaseOptions = {},
 ): Promise<SuggestionItem[]> {
   const rows = await withConnection(settings, options, (connection) =>
-    run(connection, suggestionStatement(query, type ?? 'freetext'), options),
+    runStatement(connection, suggestionStatement(query, type ?? 'freetext'), options),
   );
   return rows.map((row) => ({ Key: row.Name as string, Value: row.Name as string }));
 }
@@ -146,8 +149,12 @@ export async function getDataForSelectedText(
 ): Promise<SelectedTextAnswer> {
   const offset = pageOffset(page);
   return withConnection(settings, options, async (connection) => {
-    const result = await run(connection, pageStatement(query, type, direction, offset), options);
-    const caseCount = await run(connection, countStatement(query, type), options);
+    const result = await runStatement(
+      connection,
+      pageStatement(query, type, direction, offset),
+      options,
+    );
+    const caseCount = await runStatement(connection, countStatement(query, type), options);
     return {
       result: result as unknown as CaseListEntry[],
       caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
@@ -174,7 +181,7 @@ export async function getDataForCase(
   const id = decodeEncryptedId(encryptedId);
   if (id === undefined) return [];
   const rows = await withConnection(settings, options, (connection) =>
-    run(connection, caseStatement(id), options),
+    runStatement(connection, caseStatement(id), options),
   );
-  return rows as unknown as CaseViewModel[];
+  return (rows as unknown as CaseViewModel[]).map(withTabMembers);
 }

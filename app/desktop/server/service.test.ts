@@ -276,6 +276,8 @@ describe('case lookup', () => {
         'IsFoundDecision',
         'IsFoundArgumentsOfPetitioner',
         'IsSkiptoQuality',
+        // Taken from the tab data, after the row's own members.
+        'FutureReference',
       ]);
       expect(view).toMatchObject({
         Id: 255,
@@ -290,6 +292,7 @@ describe('case lookup', () => {
         IsFoundDecision: 0,
         IsFoundArgumentsOfPetitioner: 1,
         IsSkiptoQuality: 0,
+        FutureReference: '<p>later</p>',
       });
       expect(view.PlainJudgment).toBe(view.Judgement);
     },

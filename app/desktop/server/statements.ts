@@ -65,14 +65,29 @@ function suggestedText(type: string): string {
   }
 }
 
+/**
+ * Only the judgments with these `Id`s (those a search index found); the statement's own
+ * condition still applies to each of them.
+ */
+function restriction(restrictTo: readonly number[] | undefined): BoundStatement {
+  if (restrictTo === undefined) return { sql: '', values: [] };
+  if (restrictTo.length === 0) return { sql: 'FALSE AND ', values: [] };
+  return { sql: `d.Id IN (${restrictTo.map(() => '?').join(', ')}) AND `, values: [...restrictTo] };
+}
+
 /** Suggestions: at most five rows of `Name`, in the order the database returns them. */
-export function suggestionStatement(query: string, type: string): BoundStatement {
+export function suggestionStatement(
+  query: string,
+  type: string,
+  restrictTo?: readonly number[],
+): BoundStatement {
   const condition = containsCondition(searchedColumns(type, false), query);
+  const only = restriction(restrictTo);
   return {
     sql:
       `SELECT ${suggestedText(type)} AS Name FROM judgment_details d ` +
-      `WHERE ${condition.sql} LIMIT ${rowLimit}`,
-    values: condition.values,
+      `WHERE ${only.sql}${condition.sql} LIMIT ${rowLimit}`,
+    values: [...only.values, ...condition.values],
   };
 }
 
@@ -82,9 +97,17 @@ export const judgmentDate = "STR_TO_DATE(d.DateOfJudgement, '%d-%m-%y')";
 const courtFilter = `d.CourtId IN (${pageCourts.join(', ')})`;
 
 /** The type condition of result pages and counts. */
-export function pageCondition(query: string, type: string): BoundStatement {
+export function pageCondition(
+  query: string,
+  type: string,
+  restrictTo?: readonly number[],
+): BoundStatement {
   const condition = containsCondition(searchedColumns(type, true), query);
-  return { sql: `${condition.sql} AND ${courtFilter}`, values: condition.values };
+  const only = restriction(restrictTo);
+  return {
+    sql: `${only.sql}${condition.sql} AND ${courtFilter}`,
+    values: [...only.values, ...condition.values],
+  };
 }
 
 /** The members of a result row, in their order. */
@@ -114,8 +137,9 @@ export function pageStatement(
   type: string,
   direction: Direction,
   offset: number,
+  restrictTo?: readonly number[],
 ): BoundStatement {
-  const condition = pageCondition(query, type);
+  const condition = pageCondition(query, type, restrictTo);
   const order = direction === 'oldest' ? 'ASC' : 'DESC';
   return {
     sql:
@@ -129,8 +153,12 @@ export function pageStatement(
 }
 
 /** The number of judgments matching a result page's condition, as `CaseCount`. */
-export function countStatement(query: string, type: string): BoundStatement {
-  const condition = pageCondition(query, type);
+export function countStatement(
+  query: string,
+  type: string,
+  restrictTo?: readonly number[],
+): BoundStatement {
+  const condition = pageCondition(query, type, restrictTo);
   return {
     sql: `SELECT COUNT(*) AS CaseCount FROM judgment_details d WHERE ${condition.sql}`,
     values: condition.values,
