@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The host against the real browser (headless): redirects, the functions it gives the page and
  * its isolated worlds, on a small local web server standing in for an allowed origin.

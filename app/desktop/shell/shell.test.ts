@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The whole shell in the real browser (headless) on a small fixture page folder.
  */
@@ -64,7 +65,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
   filesUrl = `http://127.0.0.1:${(files.address() as { port: number }).port}`;
-  const env = { ...process.env, VERDEXA_USER_DATA_DIR: dataDir, VERDEXA_HEADLESS: '1' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    VERDEXA_USER_DATA_DIR: dataDir,
+    VERDEXA_HEADLESS: '1',
+  };
   delete env.NODE_ENV;
   shell = await startShell({
     env,

@@ -1,0 +1,129 @@
+/**
+ * Puts the application menu into the window: the menu bar in its isolated world, the builder
+ * whose menus it draws, the standard actions through the host, and the subscription that
+ * rebuilds the menu on every change of the shell catalogue's language.
+ */
+import type { i18n } from 'i18next';
+import { menuBarScript, menuFunctionName, menuWorld } from './barScript.ts';
+import {
+  createMenuBuilder,
+  type Menu,
+  type MenuActions,
+  type MenuBuilder,
+  type MenuWindow,
+} from './builder.ts';
+import { connectMenuToCatalogue } from './connect.ts';
+import { openExternal as openInBrowser } from './openExternal.ts';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** What the menu needs of the host (see app/desktop/host). */
+export interface MenuHost {
+  exposeFunction(
+    name: string,
+    fn: (...args: unknown[]) => unknown,
+    options?: { world?: string },
+  ): Promise<void>;
+  addScriptBeforePage(source: string, options?: { world?: string }): Promise<void>;
+  evaluate(expression: string, options?: { world?: string }): Promise<unknown>;
+  reload(options?: { ignoreCache?: boolean }): Promise<void>;
+  zoom(step: 'in' | 'out' | 'reset'): Promise<number>;
+  setWindowState(state: WindowState): Promise<void>;
+  getWindowState(): Promise<WindowState>;
+  editCommand(command: Parameters<MenuActions['editCommand']>[0]): Promise<void>;
+  openDevTools(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The standard actions carried out through the host. */
+export function hostMenuActions(host: MenuHost, quit: () => Promise<void>): MenuActions {
+  const toggle = async (state: WindowState) =>
+    host.setWindowState((await host.getWindowState()) === state ? 'normal' : state);
+  return {
+    editCommand: (command) => host.editCommand(command),
+    reload: (ignoreCache) => host.reload({ ignoreCache }),
+    zoom: (step) => host.zoom(step),
+    toggleFullscreen: () => toggle('fullscreen'),
+    minimize: () => host.setWindowState('minimized'),
+    toggleMaximize: () => toggle('maximized'),
+    front: () => host.setWindowState('normal'),
+    closeWindow: () => host.close(),
+    quit,
+    openDevTools: () => host.openDevTools(),
+    speak: async (start) => {
+      await host.evaluate(
+        start
+          ? `speechSynthesis.speak(new SpeechSynthesisUtterance(String(getSelection() || '')))`
+          : 'speechSynthesis.cancel()',
+        { world: menuWorld },
+      );
+    },
+  };
+}
+
+export interface AttachMenuOptions {
+  /** The program's name, the title of the macOS program menu. */
+  programName: string;
+  platform?: string;
+  packaged: boolean;
+  catalogue: i18n;
+  /** The window's page, told of a language change. */
+  window?: MenuWindow;
+  /** Ends the program (the menu's Quit and Exit). */
+  quit: () => Promise<void>;
+  learnMoreUrl?: string;
+  /** Opens an address in the default browser; the operating system's opener by default. */
+  openExternal?: (url: string) => void;
+  /** Replaces the standard actions (tests). */
+  actions?: MenuActions;
+  log?: (...args: unknown[]) => void;
+}
+
+export interface AttachedMenu {
+  builder: MenuBuilder;
+  /** Drops the catalogue subscription (the window has closed). */
+  disconnect(): void;
+}
+
+export async function attachMenu(
+  host: MenuHost,
+  options: AttachMenuOptions,
+): Promise<AttachedMenu> {
+  const log = options.log ?? console.error;
+  const install = (menu: Menu) => {
+    host
+      .evaluate(
+        `globalThis.__verdexaMenuBar && globalThis.__verdexaMenuBar.render(${JSON.stringify(menu)})`,
+        {
+          world: menuWorld,
+        },
+      )
+      // No document with the bar yet: it asks for the installed menu when it starts.
+      .catch(() => undefined);
+  };
+  const builder = createMenuBuilder(options.window, options.programName, {
+    platform: options.platform ?? process.platform,
+    packaged: options.packaged,
+    actions: options.actions ?? hostMenuActions(host, options.quit),
+    install,
+    openExternal: options.openExternal ?? ((url) => openInBrowser(url, undefined, log)),
+    learnMoreUrl: options.learnMoreUrl,
+    log,
+  });
+  await host.exposeFunction(
+    menuFunctionName,
+    async (kind, id) => {
+      if (kind === 'model') return builder.current ?? null;
+      if (kind === 'activate') {
+        // Carried out after the answer, so that closing or reloading the window never waits on
+        // the bar that asked.
+        setTimeout(() => void builder.activate(String(id)), 0);
+      }
+      return null;
+    },
+    { world: menuWorld },
+  );
+  await host.addScriptBeforePage(menuBarScript(), { world: menuWorld });
+  const disconnect = connectMenuToCatalogue(options.catalogue, builder);
+  return { builder, disconnect };
+}

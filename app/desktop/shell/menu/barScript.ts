@@ -1,0 +1,368 @@
+/**
+ * The menu bar that the shell draws at the top of the window. It runs in an isolated world of
+ * the top document, inside a closed shadow root, so the page can neither reach nor restyle it;
+ * it sits in the top layer, above anything the page draws, and the page's content starts below
+ * it. It behaves like a desktop menu bar: mouse, Alt or F10 and the arrow keys, Escape, and the
+ * accelerators of its standard actions. The focus stays in the page while the bar is used.
+ */
+
+/** The isolated world the bar lives in. */
+export const menuWorld = 'verdexa-menu';
+/** The function the host exposes to the bar's world. */
+export const menuFunctionName = '__verdexaMenu';
+/** The bar's height in CSS pixels; the page's content starts below it. */
+export const barHeight = 28;
+
+export function menuBarScript(): string {
+  return `(() => {
+  'use strict';
+  const machine = globalThis[${JSON.stringify(menuFunctionName)}];
+  try { delete globalThis[${JSON.stringify(menuFunctionName)}]; } catch {}
+  if (typeof machine !== 'function' || globalThis.__verdexaMenuBar) return;
+  const HEIGHT = ${barHeight};
+  // Editing keys are left to the browser itself, which applies them to the focused element.
+  const nativeRoles = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'pasteAndMatchStyle', 'delete', 'selectAll']);
+  let menu = null;
+  // The bar's state: active (keyboard or mouse), the open top-level menu, and the highlighted path.
+  const state = { active: false, open: false, path: [] };
+  let altAlone = false;
+
+  const host = document.createElement('verdexa-menu-bar');
+  host.setAttribute('popover', 'manual');
+  host.style.cssText = [
+    'all: initial', 'position: fixed', 'inset: 0 0 auto 0', 'display: block', 'margin: 0', 'padding: 0',
+    'border: 0', 'width: 100%', 'height: ' + HEIGHT + 'px', 'overflow: visible', 'background: transparent',
+    'z-index: 2147483647', 'color-scheme: light',
+  ].map((rule) => rule + ' !important').join(';');
+  const root = host.attachShadow({ mode: 'closed' });
+  const style = document.createElement('style');
+  style.textContent = \`
+    :host { all: initial; }
+    * { box-sizing: border-box; }
+    .bar { display: flex; height: \${HEIGHT}px; background: #f3f3f3; border-bottom: 1px solid #d0d0d0;
+      font: 13px system-ui, "Segoe UI", Roboto, "Noto Sans", sans-serif; color: #1b1b1b; user-select: none;
+      cursor: default; padding: 0 4px; align-items: stretch; }
+    .top { position: relative; padding: 0 10px; display: flex; align-items: center; white-space: nowrap; }
+    .top.hi { background: #dcdcdc; }
+    .top.open { background: #cfd8e6; }
+    .menu { position: absolute; top: 100%; left: 0; min-width: 220px; max-height: calc(100vh - \${HEIGHT + 8}px);
+      overflow-y: auto; background: #fff; border: 1px solid #c4c4c4; box-shadow: 0 4px 14px rgba(0,0,0,.18);
+      padding: 4px 0; z-index: 1; }
+    .menu .menu { top: -5px; left: 100%; }
+    .item { position: relative; display: flex; justify-content: space-between; gap: 24px; padding: 4px 14px 4px 22px;
+      white-space: nowrap; }
+    .item.hi { background: #2f6fd6; color: #fff; }
+    .item.off { color: #9a9a9a; }
+    .item.hi.off { background: #e6e6e6; color: #9a9a9a; }
+    .key { opacity: .75; }
+    .arrow::after { content: "\\\\25B8"; }
+    .sep { height: 1px; margin: 4px 0; background: #dedede; }
+  \`;
+  const bar = document.createElement('div');
+  bar.className = 'bar';
+  bar.setAttribute('role', 'menubar');
+  root.append(style, bar);
+
+  const tops = () => (menu ? menu.items : []);
+  const usable = (item) => item && item.type !== 'separator' && item.enabled !== false;
+  const selectable = (item) => item && item.type !== 'separator';
+  const levelItems = (depth) => {
+    let items = tops();
+    for (let d = 0; d < depth; d += 1) {
+      const item = items[state.path[d]];
+      items = item && item.submenu ? item.submenu : [];
+    }
+    return items;
+  };
+  const highlighted = () => {
+    let items = tops();
+    let item;
+    for (const index of state.path) {
+      item = items[index];
+      items = item && item.submenu ? item.submenu : [];
+    }
+    return item;
+  };
+  const step = (items, from, delta) => {
+    if (!items.length) return -1;
+    for (let n = 1; n <= items.length; n += 1) {
+      const i = (((from + delta * n) % items.length) + items.length) % items.length;
+      if (selectable(items[i])) return i;
+    }
+    return -1;
+  };
+  const firstOf = (items) => step(items, -1, 1);
+
+  function keyText(accelerator) {
+    return accelerator ? accelerator.replace('Plus', '+') : '';
+  }
+
+  function drawMenu(items, depth) {
+    const box = document.createElement('div');
+    box.className = 'menu';
+    box.setAttribute('role', 'menu');
+    items.forEach((item, index) => {
+      if (item.type === 'separator') {
+        const sep = document.createElement('div');
+        sep.className = 'sep';
+        sep.setAttribute('role', 'separator');
+        box.append(sep);
+        return;
+      }
+      const row = document.createElement('div');
+      const hi = state.path[depth] === index;
+      row.className = 'item' + (hi ? ' hi' : '') + (item.enabled === false ? ' off' : '');
+      row.setAttribute('role', 'menuitem');
+      if (item.enabled === false) row.setAttribute('aria-disabled', 'true');
+      const label = document.createElement('span');
+      label.textContent = item.label || '';
+      if (item.language) label.lang = item.language.replace('_', '-');
+      const key = document.createElement('span');
+      key.className = 'key' + (item.submenu ? ' arrow' : '');
+      key.textContent = keyText(item.accelerator);
+      row.append(label, key);
+      row.addEventListener('mouseenter', () => {
+        state.path = state.path.slice(0, depth).concat(index);
+        draw();
+      });
+      row.addEventListener('click', (event) => {
+        event.stopPropagation();
+        if (item.submenu) {
+          state.path = state.path.slice(0, depth).concat(index);
+          draw();
+        } else {
+          choose(item);
+        }
+      });
+      if (hi && item.submenu) row.append(drawMenu(item.submenu, depth + 1));
+      box.append(row);
+    });
+    return box;
+  }
+
+  function draw() {
+    bar.replaceChildren();
+    tops().forEach((item, index) => {
+      const top = document.createElement('div');
+      const isCurrent = state.active && state.path[0] === index;
+      top.className = 'top' + (isCurrent ? (state.open ? ' open' : ' hi') : '');
+      top.setAttribute('role', 'menuitem');
+      top.setAttribute('aria-haspopup', 'true');
+      top.setAttribute('aria-expanded', String(isCurrent && state.open));
+      top.textContent = item.label || '';
+      top.addEventListener('click', () => {
+        if (state.open && state.path[0] === index) close();
+        else openTop(index, false);
+      });
+      top.addEventListener('mouseenter', () => {
+        if (state.open && state.path[0] !== index) openTop(index, false);
+      });
+      if (isCurrent && state.open && item.submenu) top.append(drawMenu(item.submenu, 1));
+      bar.append(top);
+    });
+  }
+
+  function openTop(index, highlightFirst) {
+    state.active = true;
+    state.open = true;
+    const items = tops()[index] && tops()[index].submenu ? tops()[index].submenu : [];
+    state.path = highlightFirst ? [index, firstOf(items)] : [index];
+    draw();
+  }
+  function close() {
+    state.active = false;
+    state.open = false;
+    state.path = [];
+    draw();
+  }
+  function choose(item) {
+    if (!usable(item) || item.submenu) return;
+    close();
+    machine('activate', item.id).catch(() => {});
+  }
+
+  // Keyboard while the bar is active: it takes every key, the page sees none.
+  function navigate(event) {
+    const key = event.key;
+    const depth = state.path.length - 1;
+    const topCount = tops().length;
+    if (key === 'Escape') {
+      if (state.open && state.path.length > 2) state.path = state.path.slice(0, -1);
+      else if (state.open) { state.open = false; state.path = [state.path[0]]; }
+      else { close(); return; }
+    } else if (key === 'ArrowLeft') {
+      if (state.open && state.path.length > 2) state.path = state.path.slice(0, -1);
+      else if (state.open) return openTop((state.path[0] - 1 + topCount) % topCount, true);
+      else state.path = [(state.path[0] - 1 + topCount) % topCount];
+    } else if (key === 'ArrowRight') {
+      const item = highlighted();
+      if (state.open && depth >= 1 && item && item.submenu) state.path = state.path.concat(firstOf(item.submenu));
+      else if (state.open) return openTop((state.path[0] + 1) % topCount, true);
+      else state.path = [(state.path[0] + 1) % topCount];
+    } else if (key === 'ArrowDown' || key === 'ArrowUp') {
+      const delta = key === 'ArrowDown' ? 1 : -1;
+      if (!state.open) return openTop(state.path[0], true);
+      if (depth === 0) {
+        const items = levelItems(1);
+        state.path = [state.path[0], delta > 0 ? firstOf(items) : step(items, 0, -1)];
+      } else {
+        state.path[depth] = step(levelItems(depth), state.path[depth], delta);
+      }
+    } else if (key === 'Home' || key === 'End') {
+      if (state.open && depth >= 1) {
+        const items = levelItems(depth);
+        state.path[depth] = key === 'Home' ? firstOf(items) : step(items, 0, -1);
+      }
+    } else if (key === 'Enter' || key === ' ') {
+      const item = highlighted();
+      if (!state.open) return openTop(state.path[0], true);
+      if (depth === 0) {
+        state.path = state.path.concat(firstOf(levelItems(1)));
+      } else if (item && item.submenu) {
+        state.path = state.path.concat(firstOf(item.submenu));
+      } else {
+        return choose(item);
+      }
+    } else if (key === 'Tab') {
+      close();
+      return;
+    } else if (key.length === 1 && !event.ctrlKey && !event.metaKey) {
+      // A letter moves to the next item whose label begins with it.
+      const letter = key.toLowerCase();
+      const level = state.open ? Math.max(depth, 1) : 0;
+      const items = level === 0 ? tops() : levelItems(level);
+      const from = level === 0 ? state.path[0] : (state.path[level] ?? -1);
+      for (let n = 1; n <= items.length; n += 1) {
+        const i = (from + n) % items.length;
+        if (selectable(items[i]) && (items[i].label || '').toLowerCase().startsWith(letter)) {
+          if (level === 0) state.path = [i];
+          else state.path = state.path.slice(0, level).concat(i);
+          break;
+        }
+      }
+    }
+    draw();
+  }
+
+  function parse(accelerator) {
+    const parts = accelerator.split('+');
+    const key = parts.pop() || '+';
+    const mods = new Set(parts.map((p) => p.toLowerCase()));
+    return { key: key === 'Plus' ? '+' : key, ctrl: mods.has('ctrl'), meta: mods.has('cmd'), alt: mods.has('alt'), shift: mods.has('shift') };
+  }
+  function matches(event, accelerator) {
+    const a = parse(accelerator);
+    if (event.ctrlKey !== a.ctrl || event.metaKey !== a.meta || event.altKey !== a.alt) return false;
+    const pressed = event.key.length === 1 ? event.key.toUpperCase() : event.key;
+    if (a.key === '+') return pressed === '+' || pressed === '=';
+    if (event.shiftKey !== a.shift) return false;
+    if (/^[A-Z]$/.test(a.key)) return pressed === a.key || event.code === 'Key' + a.key;
+    if (/^[0-9]$/.test(a.key)) return pressed === a.key || event.code === 'Digit' + a.key;
+    return pressed === a.key;
+  }
+  function acceleratorItem(event) {
+    const search = (items) => {
+      for (const item of items || []) {
+        if (item.submenu) {
+          const found = search(item.submenu);
+          if (found) return found;
+        } else if (item.accelerator && !nativeRoles.has(item.role) && matches(event, item.accelerator)) {
+          return item;
+        }
+      }
+      return undefined;
+    };
+    return search(tops());
+  }
+
+  window.addEventListener('keydown', (event) => {
+    if (!menu || event.isComposing) return;
+    if (event.key !== 'Alt') altAlone = false;
+    if (state.active) {
+      if (event.key === 'Alt' || event.key === 'F10') {
+        altAlone = event.key === 'Alt';
+        if (event.key === 'F10') close();
+      } else {
+        navigate(event);
+      }
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
+      altAlone = true;
+      return;
+    }
+    if (event.key === 'F10' && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      state.active = true;
+      state.open = false;
+      state.path = [0];
+      draw();
+      return;
+    }
+    const item = acceleratorItem(event);
+    if (item) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (usable(item)) machine('activate', item.id).catch(() => {});
+    }
+  }, true);
+  window.addEventListener('keyup', (event) => {
+    if (event.key !== 'Alt' || !altAlone || !menu) return;
+    altAlone = false;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (state.active) close();
+    else { state.active = true; state.open = false; state.path = [0]; draw(); }
+  }, true);
+  // A press anywhere outside the bar closes it; a press on it never takes the page's focus.
+  window.addEventListener('pointerdown', (event) => {
+    if (event.composedPath().includes(host)) event.preventDefault();
+    else if (state.active) close();
+  }, true);
+  window.addEventListener('mousedown', (event) => {
+    if (event.composedPath().includes(host)) event.preventDefault();
+  }, true);
+  window.addEventListener('blur', () => { if (state.active) close(); });
+
+  function mount() {
+    const html = document.documentElement;
+    if (!html) return false;
+    if (host.parentNode !== html) html.prepend(host);
+    html.style.setProperty('padding-top', HEIGHT + 'px', 'important');
+    html.style.setProperty('scroll-padding-top', HEIGHT + 'px', 'important');
+    try { if (!host.matches(':popover-open')) host.showPopover(); } catch {}
+    return true;
+  }
+  // The bar is put back should anything remove it or the document element change.
+  new MutationObserver(() => mount()).observe(document, { childList: true, subtree: false });
+  const watchHtml = () => {
+    if (document.documentElement) new MutationObserver(() => mount()).observe(document.documentElement, { childList: true });
+  };
+  if (mount()) watchHtml();
+  else document.addEventListener('readystatechange', () => { mount(); watchHtml(); }, { once: true });
+  document.addEventListener('DOMContentLoaded', () => mount(), { once: true });
+
+  Object.defineProperty(globalThis, '__verdexaMenuBar', {
+    value: Object.freeze({
+      render(next) { menu = next; if (state.active) close(); else draw(); mount(); },
+      // For tests of the bar: what it shows, and where a labelled entry is on screen.
+      state() {
+        return { active: state.active, open: state.open, path: state.path.slice(),
+          tops: tops().map((item) => item.label),
+          shown: [...root.querySelectorAll('.menu')].map((box) => [...box.children].filter((c) => c.classList.contains('item')).map((c) => c.firstChild.textContent)),
+          highlighted: (highlighted() || {}).label };
+      },
+      rect(label) {
+        const entry = [...root.querySelectorAll('.top, .item')].find((el) => (el.classList.contains('top') ? el.firstChild.textContent : el.firstChild.textContent) === label);
+        if (!entry) return null;
+        const r = entry.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      },
+    }),
+  });
+  machine('model').then((model) => { if (model) globalThis.__verdexaMenuBar.render(model); }, () => {});
+})();`;
+}

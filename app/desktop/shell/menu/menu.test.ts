@@ -1,0 +1,197 @@
+// The menu's template, its translation through the real shell catalogue over real files, the
+// language switch that rebuilds it and tells the page, and the items with their own rules.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { languages } from '../../../localization/languages.ts';
+import { createShellCatalogue, type ShellCatalogue } from '../translations/catalogue.ts';
+import { createTranslationFiles } from '../translations/files.ts';
+import { createMenuBuilder, type Menu, type MenuActions, type MenuItem } from './builder.ts';
+import { connectMenuToCatalogue } from './connect.ts';
+import { menuTemplate, type MenuItemTemplate } from './template.ts';
+
+const labels = (items: MenuItemTemplate[] | MenuItem[] | undefined) =>
+  (items ?? []).map((item) => (item.type === 'separator' ? '-' : item.label));
+
+describe('the template', () => {
+  it.each([
+    [
+      'linux',
+      {
+        File: ['Exit'],
+        Edit: ['Undo', 'Redo', '-', 'Cut', 'Copy', 'Paste', 'Delete', '-', 'Select All'],
+        Window: ['Minimize', 'Zoom', 'Close'],
+      },
+    ],
+    [
+      'darwin',
+      {
+        verdexa: ['About', '-', 'Services', '-', 'Hide', 'Hide Others', 'Unhide', '-', 'Quit'],
+        File: ['Close'],
+        Edit: [
+          'Undo',
+          'Redo',
+          '-',
+          'Cut',
+          'Copy',
+          'Paste',
+          'Paste and Match Style',
+          'Delete',
+          'Select All',
+          '-',
+          'Speech',
+        ],
+        Window: ['Minimize', 'Zoom', '-', 'Front', '-', 'Window'],
+      },
+    ],
+  ])('on %s', (platform, expected) => {
+    const template = menuTemplate(platform, 'verdexa');
+    const tops = labels(template);
+    expect(tops).toEqual([
+      ...(platform === 'darwin' ? ['verdexa'] : []),
+      'File',
+      'Edit',
+      'View',
+      'Language',
+      'Window',
+      'Help',
+    ]);
+    for (const [menu, items] of Object.entries(expected)) {
+      expect(labels(template.find((t) => t.label === menu)?.submenu)).toEqual(items);
+    }
+    const view = template.find((t) => t.label === 'View')?.submenu;
+    expect(labels(view)).toEqual([
+      'Reload',
+      'Force Reload',
+      'Toggle Developer Tools',
+      '-',
+      'Reset Zoom',
+      'Zoom In',
+      'Zoom Out',
+      '-',
+      'Toggle Fullscreen',
+    ]);
+    expect(template.find((t) => t.label === 'Help')?.submenu).toEqual([
+      { label: 'Learn More', action: 'learnMore' },
+    ]);
+  });
+});
+
+describe('the menu in the shell catalogue', () => {
+  let base: string;
+  let shell: ShellCatalogue;
+  let told: string[];
+  let built: Menu[];
+  let opened: string[];
+  let done: string[];
+
+  const locales = () => path.join(base, 'app/localization/locales');
+  const writeLocale = (lng: string, file: string, content: unknown) => {
+    mkdirSync(path.join(locales(), lng), { recursive: true });
+    writeFileSync(path.join(locales(), lng, file), JSON.stringify(content));
+  };
+  const actions = new Proxy({} as MenuActions, {
+    get: (_t, name) => async () => void done.push(String(name)),
+  });
+  const top = (menu: Menu | undefined, index: number) => menu?.items[index];
+  const waitFor = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  };
+  function makeBuilder(packaged = true) {
+    return createMenuBuilder({ announceLanguage: (lng) => told.push(lng) }, 'verdexa', {
+      platform: 'linux',
+      packaged,
+      actions,
+      install: (menu) => built.push(menu),
+      openExternal: (url) => opened.push(url),
+      learnMoreUrl: 'https://platform.example/learn',
+      log: () => {},
+    });
+  }
+
+  beforeEach(() => {
+    base = mkdtempSync(path.join(tmpdir(), 'vx-menu-'));
+    told = [];
+    built = [];
+    opened = [];
+    done = [];
+    shell = createShellCatalogue(createTranslationFiles({ baseDir: base }), '.', 5);
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it('shows the English keys and all 48 languages by their own names when there are no files', async () => {
+    await shell.ready;
+    const builder = makeBuilder();
+    // The catalogue finished loading before the window existed: the first menu comes all the same.
+    connectMenuToCatalogue(shell.i18n, builder);
+    await waitFor(() => built.length === 1);
+    expect(labels(built[0].items)).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
+    const language = top(built[0], 3)?.submenu ?? [];
+    expect(language.map((i) => [i.language, i.label])).toEqual(languages.map((l) => [l.code, l.label]));
+    expect(language.find((i) => i.language === 'ru')?.label.charCodeAt(0)).toBe(0x50);
+  });
+
+  it('switches to German: tells the page at once, rebuilds, keeps language names, records missing keys', async () => {
+    writeLocale('de', 'translation.json', { File: 'Datei', Edit: 'Bearbeiten', Exit: 'Beenden' });
+    const builder = makeBuilder();
+    connectMenuToCatalogue(shell.i18n, builder);
+    await waitFor(() => built.length === 1);
+    const deutsch = top(built[0], 3)?.submenu?.find((i) => i.label === 'Deutsche');
+    await builder.activate(deutsch!.id);
+    // The page is told before the shell's own switch has finished.
+    expect(told).toEqual(['de']);
+    expect(built).toHaveLength(1);
+    await waitFor(() => built.length === 2);
+    const menu = built[1];
+    expect(menu.language).toBe('de');
+    expect(labels(menu.items)).toEqual(['Datei', 'Bearbeiten', 'View', 'Language', 'Window', 'Help']);
+    expect(labels(top(menu, 0)?.submenu)).toEqual(['Beenden']);
+    expect(labels(top(menu, 3)?.submenu)).toEqual(languages.map((l) => l.label));
+    await shell.backend.flush();
+    const missing = JSON.parse(readFileSync(path.join(locales(), 'de', 'translation.missing.json'), 'utf8'));
+    expect(missing).toMatchObject({ View: 'View', Language: 'Language', 'Learn More': 'Learn More' });
+    expect(missing).not.toHaveProperty('File');
+  });
+
+  it('uses zh_CN with its underscore in the file paths', async () => {
+    writeLocale('zh_CN', 'translation.json', { File: '文件' });
+    const builder = makeBuilder();
+    connectMenuToCatalogue(shell.i18n, builder);
+    await waitFor(() => built.length === 1);
+    await builder.activate(top(built[0], 3)!.submenu!.find((i) => i.language === 'zh_CN')!.id);
+    await waitFor(() => built.length === 2);
+    expect(built[1].items[0].label).toBe('文件');
+    await shell.backend.flush();
+    expect(readFileSync(path.join(locales(), 'zh_CN', 'translation.missing.json'), 'utf8')).toContain('"Edit"');
+  });
+
+  it('a translation file that is not JSON leaves every key as itself', async () => {
+    mkdirSync(path.join(locales(), 'fr'), { recursive: true });
+    writeFileSync(path.join(locales(), 'fr', 'translation.json'), '{ "File": ');
+    const builder = makeBuilder();
+    connectMenuToCatalogue(shell.i18n, builder);
+    await waitFor(() => built.length === 1);
+    await builder.activate(top(built[0], 3)!.submenu!.find((i) => i.language === 'fr')!.id);
+    await waitFor(() => built.length === 2);
+    expect(labels(built[1].items)).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
+  });
+
+  it('carries out standard actions, ignores developer tools when packaged, opens Learn More', async () => {
+    for (const packaged of [true, false]) {
+      done = [];
+      const builder = makeBuilder(packaged);
+      const menu = builder.buildMenu(shell.i18n);
+      const item = (menuIndex: number, label: string) =>
+        top(menu, menuIndex)!.submenu!.find((i) => i.label === label)!.id;
+      await builder.activate(item(2, 'Toggle Developer Tools'));
+      await builder.activate(item(2, 'Force Reload'));
+      await builder.activate(item(1, 'Copy'));
+      await builder.activate(item(0, 'Exit'));
+      expect(done).toEqual([...(packaged ? [] : ['openDevTools']), 'reload', 'editCommand', 'quit']);
+      await builder.activate(item(5, 'Learn More'));
+    }
+    expect(opened).toEqual(['https://platform.example/learn', 'https://platform.example/learn']);
+  });
+});
