@@ -7,6 +7,7 @@ import {
   type SearchEngineDouble,
 } from '../../../tools/search-engine-double/server.ts';
 import { freePort } from '../../../tests/support/ports.ts';
+import { startService } from '../server/service.ts';
 import { createSearchEngine, suggestionIndex, type SearchEngine } from './engine.ts';
 
 const suggestions = [
@@ -163,5 +164,73 @@ describe('snapshot repository registration', () => {
     });
     expect(await stopped.typeHeadPhraseSearch('ram')).toEqual({ hitsCount: 0, resultsList: [] });
     await stopped.close();
+  });
+});
+
+describe('routes of the local query service', () => {
+  const start = (searchUrl: string) =>
+    startService(
+      {
+        dbHost: '127.0.0.1',
+        dbPort: 1,
+        dbName: 'unused',
+        servicePort: 0,
+        appOrigin: 'https://verdexa.invalid',
+        searchUrl,
+        snapshotDir,
+      },
+      { log: () => undefined },
+    );
+
+  test('answer from the engine with decoded segments, behind the service guards', async () => {
+    const service = await start(engineDouble.url);
+    const base = `http://127.0.0.1:${service.port}`;
+    try {
+      const typeAhead = await (await fetch(`${base}/test/${encodeURIComponent('ram')}`)).json();
+      expect(typeAhead).toEqual({
+        data: {
+          hitsCount: 3,
+          resultsList: expect.arrayContaining([{ Key: 'ramesh', Value: 'ramesh' }]),
+        },
+        SearchedQuery: 'ram',
+      });
+      expect(lastSearch().body.query.bool.must).toHaveLength(1);
+
+      const phraseAnswer = await (await fetch(`${base}/search/bank/account?q=as%68a`)).json();
+      expect(phraseAnswer.resultsList).toEqual([{ Key: 'AshaRao', Value: 'AshaRao' }]);
+
+      const backup = await fetch(`${base}/backup-location`);
+      expect(await backup.json()).toEqual({ respounce: { acknowledged: true } });
+
+      const rebound = await fetch(`${base}/test/ram`, { headers: { Host: 'attacker.example:80' } });
+      expect(rebound.status).toBe(403);
+      const foreign = await fetch(`${base}/test/ram`, {
+        headers: { Origin: 'https://attacker.example' },
+      });
+      expect(foreign.status).toBe(403);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('with the engine stopped the routes still answer, empty', async () => {
+    const service = await start(`http://127.0.0.1:${await freePort()}`);
+    const base = `http://127.0.0.1:${service.port}`;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await (await fetch(`${base}/test/ram`)).json()).toEqual({
+        data: { hitsCount: 0, resultsList: [] },
+        SearchedQuery: 'ram',
+      });
+      expect(await (await fetch(`${base}/search/bank/account?q=x`)).json()).toEqual({
+        hitsCount: 0,
+        hits: [],
+        resultsList: [],
+      });
+      expect((await fetch(`${base}/backup-location`)).status).toBe(502);
+    } finally {
+      log.mockRestore();
+      await service.close();
+    }
   });
 });

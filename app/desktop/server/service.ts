@@ -13,7 +13,9 @@ import type {
   ServiceError,
   SuggestionAnswer,
 } from '../../shared/service.ts';
-import type { Settings } from '../settings/settings.ts';
+import { createSearchEngine } from '../searhEng/engine.ts';
+import { searchEngineRoutes } from '../searhEng/routes.ts';
+import { settingTable, type Settings } from '../settings/settings.ts';
 import {
   DatabaseError,
   getDataForCase,
@@ -33,12 +35,13 @@ export interface ServiceOperations {
 export type ServiceSettings = Pick<
   Settings,
   'dbHost' | 'dbPort' | 'dbUser' | 'dbPassword' | 'dbName' | 'servicePort' | 'appOrigin'
->;
+> &
+  Partial<Pick<Settings, 'searchUrl' | 'snapshotDir'>>;
 
 export interface ServiceOptions {
   /** Replacements for the plain database operations (an index layer). */
   operations?: Partial<ServiceOperations>;
-  /** Further routers registered after the database routes (the search-engine routes). */
+  /** Further routers registered after the database routes; `startService` adds the search-engine routes. */
   routers?: Router[];
   /** Static files answered before any route; defaults to `public` beside this module. */
   publicDir?: string;
@@ -246,7 +249,12 @@ export function startService(
   options: ServiceOptions = {},
 ): Promise<RunningService> {
   let port = settings.servicePort;
-  const app = createServiceApp(settings, options, () => port);
+  const engine = createSearchEngine({
+    searchUrl: settings.searchUrl ?? settingTable.searchUrl.fallback,
+    snapshotDir: settings.snapshotDir,
+  });
+  const routers = [...(options.routers ?? []), searchEngineRoutes(engine)];
+  const app = createServiceApp(settings, { ...options, routers }, () => port);
   const server = createServer(app);
   const log = options.log ?? console.log;
   return new Promise((resolve, reject) => {
@@ -255,6 +263,7 @@ export function startService(
         error.code === 'EADDRINUSE'
           ? `Port ${settings.servicePort} is already taken (by another program or an earlier instance of the local query service).`
           : `The local query service cannot listen on port ${settings.servicePort}: ${error.message}`;
+      void engine.close();
       reject(new ServiceStartError(message, error.code, settings.servicePort, { cause: error }));
     });
     server.listen(settings.servicePort, '127.0.0.1', () => {
@@ -266,7 +275,7 @@ export function startService(
           new Promise<void>((done, fail) => {
             server.close((error) => (error ? fail(error) : done()));
             server.closeIdleConnections();
-          }),
+          }).finally(() => engine.close()),
       });
     });
   });
