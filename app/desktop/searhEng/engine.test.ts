@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -167,6 +168,16 @@ describe('snapshot repository registration', () => {
   });
 });
 
+/** The status of a GET with a Host header of our choice (fetch does not let a caller set it). */
+function statusWithHost(port: number, path: string, host: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode);
+    }).on('error', reject);
+  });
+}
+
 describe('routes of the local query service', () => {
   const start = (searchUrl: string) =>
     startService(
@@ -202,8 +213,7 @@ describe('routes of the local query service', () => {
       const backup = await fetch(`${base}/backup-location`);
       expect(await backup.json()).toEqual({ respounce: { acknowledged: true } });
 
-      const rebound = await fetch(`${base}/test/ram`, { headers: { Host: 'attacker.example:80' } });
-      expect(rebound.status).toBe(403);
+      expect(await statusWithHost(service.port, '/test/ram', 'attacker.example:80')).toBe(403);
       const foreign = await fetch(`${base}/test/ram`, {
         headers: { Origin: 'https://attacker.example' },
       });
