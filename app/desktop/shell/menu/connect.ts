@@ -8,13 +8,17 @@ import type { MenuBuilder } from './builder.ts';
 
 /** Subscribes the builder to the catalogue; the returned function drops the subscription. */
 export function connectMenuToCatalogue(catalogue: i18n, builder: MenuBuilder): () => void {
-  const rebuild = () => {
-    builder.buildMenu(catalogue);
-  };
   let dropped = false;
+  let loaded = false;
+  // Changes of language during the catalogue's own start build nothing: the first menu waits
+  // for the load.
+  const rebuild = () => {
+    if (loaded && !dropped) builder.buildMenu(catalogue);
+  };
   const first = () => {
     catalogue.off('initialized', first);
     if (dropped) return;
+    loaded = true;
     // Loaded (or failed to load, which leaves every key showing as itself): switch to "en",
     // whose change of language builds the first menu.
     catalogue.changeLanguage('en').catch(() => undefined);

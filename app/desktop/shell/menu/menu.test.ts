@@ -129,7 +129,9 @@ describe('the menu in the shell catalogue', () => {
     await waitFor(() => built.length === 1);
     expect(labels(built[0].items)).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
     const language = top(built[0], 3)?.submenu ?? [];
-    expect(language.map((i) => [i.language, i.label])).toEqual(languages.map((l) => [l.code, l.label]));
+    expect(language.map((i) => [i.language, i.label])).toEqual(
+      languages.map((l) => [l.code, l.label]),
+    );
     expect(language.find((i) => i.language === 'ru')?.label.charCodeAt(0)).toBe(0x50);
   });
 
@@ -146,12 +148,25 @@ describe('the menu in the shell catalogue', () => {
     await waitFor(() => built.length === 2);
     const menu = built[1];
     expect(menu.language).toBe('de');
-    expect(labels(menu.items)).toEqual(['Datei', 'Bearbeiten', 'View', 'Language', 'Window', 'Help']);
+    expect(labels(menu.items)).toEqual([
+      'Datei',
+      'Bearbeiten',
+      'View',
+      'Language',
+      'Window',
+      'Help',
+    ]);
     expect(labels(top(menu, 0)?.submenu)).toEqual(['Beenden']);
     expect(labels(top(menu, 3)?.submenu)).toEqual(languages.map((l) => l.label));
     await shell.backend.flush();
-    const missing = JSON.parse(readFileSync(path.join(locales(), 'de', 'translation.missing.json'), 'utf8'));
-    expect(missing).toMatchObject({ View: 'View', Language: 'Language', 'Learn More': 'Learn More' });
+    const missing = JSON.parse(
+      readFileSync(path.join(locales(), 'de', 'translation.missing.json'), 'utf8'),
+    );
+    expect(missing).toMatchObject({
+      View: 'View',
+      Language: 'Language',
+      'Learn More': 'Learn More',
+    });
     expect(missing).not.toHaveProperty('File');
   });
 
@@ -164,7 +179,9 @@ describe('the menu in the shell catalogue', () => {
     await waitFor(() => built.length === 2);
     expect(built[1].items[0].label).toBe('文件');
     await shell.backend.flush();
-    expect(readFileSync(path.join(locales(), 'zh_CN', 'translation.missing.json'), 'utf8')).toContain('"Edit"');
+    expect(
+      readFileSync(path.join(locales(), 'zh_CN', 'translation.missing.json'), 'utf8'),
+    ).toContain('"Edit"');
   });
 
   it('a translation file that is not JSON leaves every key as itself', async () => {
@@ -189,7 +206,12 @@ describe('the menu in the shell catalogue', () => {
       await builder.activate(item(2, 'Force Reload'));
       await builder.activate(item(1, 'Copy'));
       await builder.activate(item(0, 'Exit'));
-      expect(done).toEqual([...(packaged ? [] : ['openDevTools']), 'reload', 'editCommand', 'quit']);
+      expect(done).toEqual([
+        ...(packaged ? [] : ['openDevTools']),
+        'reload',
+        'editCommand',
+        'quit',
+      ]);
       await builder.activate(item(5, 'Learn More'));
     }
     expect(opened).toEqual(['https://platform.example/learn', 'https://platform.example/learn']);
