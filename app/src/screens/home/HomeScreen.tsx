@@ -1,4 +1,3 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import './home.css';
 import { FilterSidebar } from './FilterSidebar.tsx';
 import { ResultList } from './ResultList.tsx';
