@@ -148,7 +148,10 @@ export async function relayResearchRequest(
   const response = await fetchChecked(request.url, {
     method,
     headers,
-    body: method === 'GET' || method === 'HEAD' ? undefined : request.body,
+    body:
+      method === 'GET' || method === 'HEAD' || !request.body
+        ? undefined
+        : new Blob([request.body as Uint8Array<ArrayBuffer>]),
   });
   const answerHeaders: [string, string][] = [];
   response.headers.forEach((value, name) => {

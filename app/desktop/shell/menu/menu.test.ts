@@ -132,7 +132,7 @@ describe('the menu in the shell catalogue', () => {
     expect(language.map((i) => [i.language, i.label])).toEqual(
       languages.map((l) => [l.code, l.label]),
     );
-    expect(language.find((i) => i.language === 'ru')?.label.charCodeAt(0)).toBe(0x50);
+    expect(language.find((i) => i.language === 'ru')?.label?.charCodeAt(0)).toBe(0x50);
   });
 
   it('switches to German: tells the page at once, rebuilds, keeps language names, records missing keys', async () => {

@@ -106,7 +106,7 @@ describe('the page catalogue over the bridge', () => {
               : n.kind === 'language'
                 ? listeners.language
                 : [];
-          for (const handler of list) handler(n.payload as never);
+          for (const handler of list) handler((n as { payload?: unknown }).payload as never);
         }
       }
     })();
