@@ -50,7 +50,10 @@ export interface HostOptions {
   height: number;
   /** The window title shown until the first page has loaded. */
   initialTitle: string;
-  /** Blink features turned off in every page, e.g. "Auxclick". */
+  /**
+   * Blink features turned off in every page, e.g. "Auxclick". Browsers that no longer know the
+   * feature by that name still get it: the auxclick event never reaches the page.
+   */
   disabledBlinkFeatures?: string[];
   /** Origins granted access to the loopback and local network (the local query service). */
   localNetworkOrigins?: string[];
@@ -183,11 +186,19 @@ const permissionScript = `(() => {
   wrap(globalThis, 'getScreenDetails', 'window-management', () => denied());
 })();`;
 
-/** Shell-world script: the browser's own context menu and, without developer tools, their keys. */
-function shellScript(devTools: boolean): string {
+/**
+ * Shell-world script: the browser's own context menu off, the events of turned-off page features
+ * stopped before any page listener, and, without developer tools, their keys.
+ */
+function shellScript(devTools: boolean, disabledEvents: string[]): string {
   return `(() => {
   if (window !== window.top) return;
   window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
+  ${
+    disabledEvents.length
+      ? `for (const type of ${JSON.stringify(disabledEvents)}) window.addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);`
+      : ''
+  }
   ${
     devTools
       ? ''
@@ -602,7 +613,10 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   );
   session.on('Runtime.executionContextsCleared', () => contexts.clear());
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: shellScript(options.devTools),
+    source: shellScript(
+      options.devTools,
+      (options.disabledBlinkFeatures ?? []).includes('Auxclick') ? ['auxclick'] : [],
+    ),
     worldName: shellWorld,
   });
 

@@ -204,6 +204,16 @@ describe('the navigation and permission guard', () => {
     expect(errors.filter((line) => line.startsWith('The application tried'))).toEqual([]);
   });
 
+  it('keeps the auxiliary-button click from the page', async () => {
+    await page().evaluate(() => {
+      (window as { aux?: number }).aux = 0;
+      document.addEventListener('auxclick', () => ((window as { aux?: number }).aux! += 1));
+    });
+    await page().mouse.click(400, 500, { button: 'middle' });
+    await page().mouse.click(400, 500, { button: 'left' });
+    expect(await page().evaluate(() => (window as { aux?: number }).aux)).toBe(0);
+  });
+
   it('hides the browser context menu and gives no debugging port', async () => {
     const prevented = await page().evaluate(() => {
       const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });

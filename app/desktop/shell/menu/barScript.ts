@@ -122,6 +122,8 @@ export function menuBarScript(): string {
       key.textContent = keyText(item.accelerator);
       row.append(label, key);
       row.addEventListener('mouseenter', () => {
+        // Redrawn only on a change: a row replaced under the pointer would lose its click.
+        if (state.path.length === depth + 1 && state.path[depth] === index) return;
         state.path = state.path.slice(0, depth).concat(index);
         draw();
       });
