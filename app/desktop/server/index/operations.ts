@@ -1,0 +1,171 @@
+/**
+ * The suggestion and result-page operations with the search index: the same answers as the
+ * plain statements, found through the index where it is current and can serve the query.
+ *
+ * Whatever the index finds, the rows come from the database through the very statements of the
+ * plain operations, restricted to the judgments the index named, so the database's LIKE checks
+ * every row again and the page statement gives the order. A query the index cannot serve (no
+ * literal run of three characters, an escape character, too many candidates) and every request
+ * while the index is not current take the plain statements unchanged.
+ */
+import type { CaseListEntry, SuggestionItem } from '../../../shared/service.ts';
+import { pageOffset, runStatement, withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
+import {
+  countStatement,
+  pageCourts,
+  pageStatement,
+  rowLimit,
+  suggestionStatement,
+} from '../statements.ts';
+import type { Direction } from '../statements.ts';
+import { matchExpression, planQuery, searchedIndexColumns } from './pattern.ts';
+import type { QueryPlan } from './pattern.ts';
+import type { SearchIndex } from './searchIndex.ts';
+
+/**
+ * Most judgments a wildcard query may narrow to before the database checks them again; beyond
+ * this the plain statements answer (checking that many texts costs as much as the plain scan).
+ */
+export const candidateLimit = 2_000;
+
+export interface IndexedOperations {
+  getDataForTypeHead(
+    settings: DatabaseSettings,
+    query: string,
+    type: string | undefined,
+    options?: DatabaseOptions,
+  ): Promise<SuggestionItem[]>;
+  getDataForSelectedText(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    direction: Direction,
+    page: number,
+    options?: DatabaseOptions,
+  ): Promise<SelectedTextAnswer>;
+}
+
+/** How a request was answered, for the equivalence check and the benchmark. */
+export type AnswerPath = 'plain' | 'exact' | 'candidates';
+
+export interface PathReport {
+  onPath?: (path: AnswerPath, reason?: string) => void;
+}
+
+function plan(index: SearchIndex, query: string): QueryPlan {
+  const folding = index.foldingInUse;
+  return folding ? planQuery(folding, query) : { kind: 'plain', reason: 'index not current' };
+}
+
+/** Operations that use `index` where they can; `report` learns which way each request went. */
+export function indexedOperations(index: SearchIndex, report: PathReport = {}): IndexedOperations {
+  const told = (path: AnswerPath, reason?: string) => report.onPath?.(path, reason);
+
+  async function getDataForTypeHead(
+    settings: DatabaseSettings,
+    query: string,
+    type: string | undefined,
+    options: DatabaseOptions = {},
+  ): Promise<SuggestionItem[]> {
+    const searchType = type ?? 'freetext';
+    const queryPlan = plan(index, query);
+    const rows = await withConnection(settings, options, async (connection) => {
+      if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
+        const match = matchExpression(queryPlan, searchedIndexColumns(searchType, false));
+        const limit = queryPlan.kind === 'exact' ? rowLimit : candidateLimit;
+        const ids = await index.ids(match, limit);
+        if (queryPlan.kind === 'exact' || ids.length <= candidateLimit) {
+          told(queryPlan.kind);
+          if (ids.length === 0) return [];
+          const restrictTo = queryPlan.kind === 'exact' ? ids.slice(0, rowLimit) : ids;
+          return runStatement(
+            connection,
+            suggestionStatement(query, searchType, restrictTo),
+            options,
+          );
+        }
+        told('plain', 'too many candidates');
+      } else {
+        told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
+      }
+      return runStatement(connection, suggestionStatement(query, searchType), options);
+    });
+    return rows.map((row) => ({ Key: row.Name as string, Value: row.Name as string }));
+  }
+
+  async function getDataForSelectedText(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    direction: Direction,
+    page: number,
+    options: DatabaseOptions = {},
+  ): Promise<SelectedTextAnswer> {
+    const offset = pageOffset(page);
+    const queryPlan = plan(index, query);
+    return withConnection(settings, options, async (connection) => {
+      if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
+        const match = matchExpression(queryPlan, searchedIndexColumns(type, true));
+        if (queryPlan.kind === 'exact') {
+          const { count, ids } = await index.page(match, pageCourts, direction, offset + rowLimit);
+          const pageIds = ids.slice(offset);
+          // The page statement over just these judgments gives their rows, in page order, after
+          // the database has checked each of them again.
+          const result =
+            pageIds.length === 0
+              ? []
+              : await runStatement(
+                  connection,
+                  pageStatement(query, type, direction, 0, pageIds),
+                  options,
+                );
+          if (result.length === pageIds.length) {
+            told('exact');
+            return {
+              result: result as unknown as CaseListEntry[],
+              caseCount: [{ CaseCount: count }],
+            };
+          }
+          told('plain', 'index and database disagree');
+          void index.sync();
+        } else {
+          const ids = await index.ids(match, candidateLimit, pageCourts);
+          if (ids.length <= candidateLimit) {
+            told('candidates');
+            if (ids.length === 0) return { result: [], caseCount: [{ CaseCount: 0 }] };
+            const result = await runStatement(
+              connection,
+              pageStatement(query, type, direction, offset, ids),
+              options,
+            );
+            const caseCount = await runStatement(
+              connection,
+              countStatement(query, type, ids),
+              options,
+            );
+            return {
+              result: result as unknown as CaseListEntry[],
+              caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
+            };
+          }
+          told('plain', 'too many candidates');
+        }
+      } else {
+        told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
+      }
+      const result = await runStatement(
+        connection,
+        pageStatement(query, type, direction, offset),
+        options,
+      );
+      const caseCount = await runStatement(connection, countStatement(query, type), options);
+      return {
+        result: result as unknown as CaseListEntry[],
+        caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
+      };
+    });
+  }
+
+  return { getDataForTypeHead, getDataForSelectedText };
+}

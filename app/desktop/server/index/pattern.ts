@@ -1,0 +1,94 @@
+/**
+ * What the index can do for one "contains" pattern (`'%' + query + '%'`, the query unchanged so
+ * that `%` and `_` keep their LIKE meaning).
+ */
+import { foldText } from './collation.ts';
+import type { Folding } from './collation.ts';
+
+/**
+ * - `exact`: the pattern is "contains this literal text" of at least three characters; the
+ *   index's phrase match on the folded text gives exactly the rows LIKE gives.
+ * - `candidates`: the pattern has wildcards between literal runs; every matching row contains
+ *   each run of three or more characters, so the index narrows the rows and the database checks
+ *   them again with the same LIKE conditions.
+ * - `plain`: the index cannot help; the plain statements answer.
+ */
+export type QueryPlan =
+  | { kind: 'exact'; phrase: string }
+  | { kind: 'candidates'; runs: string[] }
+  | { kind: 'plain'; reason: string };
+
+/** The shortest literal the trigram index can look up. */
+export const shortestRun = 3;
+
+/** Length in characters (code points), as the trigram tokenizer counts them. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
+
+/** Decides how a query is answered; the runs and phrases are folded like the indexed text. */
+export function planQuery(folding: Folding, query: string): QueryPlan {
+  // A backslash escapes the next pattern character in LIKE; such patterns stay with the database.
+  if (query.includes('\\')) return { kind: 'plain', reason: 'escape character' };
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f]/.test(query)) return { kind: 'plain', reason: 'control character' };
+  // '%' + '%' is '%': percent signs at either end add nothing to "contains".
+  const core = query.replace(/^%+/, '').replace(/%+$/, '');
+  const pieces = core.split(/[%_]/);
+  if (pieces.length === 1) {
+    const phrase = foldText(folding, core);
+    if (characters(phrase) < shortestRun) return { kind: 'plain', reason: 'shorter than 3' };
+    return { kind: 'exact', phrase };
+  }
+  const runs = pieces
+    .map((piece) => foldText(folding, piece))
+    .filter((run) => characters(run) >= shortestRun);
+  if (runs.length === 0) return { kind: 'plain', reason: 'no literal run of 3' };
+  return { kind: 'candidates', runs: [...new Set(runs)] };
+}
+
+/** Index column names of the searched `judgment_details` columns. */
+export const indexColumn = {
+  Petitioner: 'p',
+  Responder: 'r',
+  Act: 'a',
+  Bench: 'b',
+  AlternativeCitation: 'c',
+  Judgement: 'j',
+} as const;
+
+/**
+ * The index columns a search type tests: the same columns as the statements (result pages add
+ * the full text for free text, suggestions do not).
+ */
+export function searchedIndexColumns(type: string, withFullText: boolean): string[] {
+  switch (type) {
+    case 'act-section':
+      return ['a'];
+    case 'partyname':
+      return ['p', 'r'];
+    case 'bench':
+      return ['b'];
+    case 'citation':
+      return ['c'];
+    default:
+      return withFullText ? ['p', 'r', 'a', 'b', 'c', 'j'] : ['p', 'r', 'a', 'b', 'c'];
+  }
+}
+
+function phrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The full-text match expression of a plan: the phrase (or every run) in one of the columns.
+ * The texts are quoted phrases, so nothing in a query is read as match syntax.
+ */
+export function matchExpression(
+  plan: Exclude<QueryPlan, { kind: 'plain' }>,
+  columns: string[],
+): string {
+  const filter = `{${columns.join(' ')}}`;
+  const texts = plan.kind === 'exact' ? [plan.phrase] : plan.runs;
+  return texts.map((text) => `${filter}: ${phrase(text)}`).join(' AND ');
+}

@@ -1,0 +1,275 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createConnection } from 'mysql2/promise';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createCaseDatabase } from '../../../../tests/support/case-db.ts';
+import type { CaseDatabase, JudgmentRecord } from '../../../../tests/support/case-db.ts';
+import { compareCases, loadSamples } from '../../../../tools/search-check/equivalence.ts';
+import { generateCases, randomSource } from '../../../../tools/search-check/queries.ts';
+import { getDataForSelectedText } from '../caseDatabase.ts';
+import { indexedOperations } from './operations.ts';
+import type { AnswerPath } from './operations.ts';
+import { planQuery } from './pattern.ts';
+import { SearchIndex } from './searchIndex.ts';
+import type { IndexStatus } from './searchIndex.ts';
+
+const quiet = { log: () => {} };
+
+function connectTo(db: CaseDatabase) {
+  const { dbHost, dbPort, dbUser, dbName } = db.settings;
+  return createConnection({ host: dbHost, port: dbPort, user: dbUser, database: dbName });
+}
+
+/**
+ * Words whose matching depends on the collation (case, accents, ß, dotless i, characters beyond
+ * the BMP) and on LIKE's wildcards, mixed into every column.
+ */
+const words = [
+  'contract',
+  'Négligence',
+  'NEGLIGENCE',
+  'negligénce',
+  'Straße',
+  'STRASSE',
+  'İstanbul',
+  'Kapoor',
+  "D'Souza",
+  "O'Brien",
+  '100%',
+  'a_b',
+  'Section 302',
+  'Ærø',
+  'naïve',
+  '😀 emoji',
+  '😁',
+  'Müller',
+  'MUELLER',
+  'tribunal',
+  'appeal',
+  'writ',
+  'quash',
+  'Rao',
+  'Iyer',
+];
+/** Dates on both sides of the two-digit-year rule, repeated days, and unreadable texts. */
+const dates = [
+  '07-03-98',
+  '07-03-98',
+  '01-01-70',
+  '31-12-69',
+  '00-05-98',
+  '31-02-98',
+  'not a date',
+  '7-3-98',
+  '15-06-85',
+  '15-06-85',
+  null,
+];
+
+function fixtureCorpus(count: number, seed: number): JudgmentRecord[] {
+  const random = randomSource(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const text = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');
+  const maybe = (value: string) => (random() < 0.15 ? null : value);
+  return Array.from({ length: count }, (_, i) => ({
+    Id: i + 1,
+    Petitioner: maybe(text(2)),
+    Responder: maybe(text(2)),
+    Act: maybe(text(3)),
+    Bench: maybe(text(2)),
+    AlternativeCitation: maybe(`(19${10 + (i % 90)}) ${i % 9} SCC ${text(1)}`),
+    Judgement: random() < 0.05 ? null : `<p>${text(40)}</p>`,
+    DateOfJudgement: pick(dates),
+    CourtId: pick([1, 1, 4, 4, 2, 3, 5, 9]),
+  }));
+}
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'verdexa-index-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('the indexed operations give the answers of the plain statements', () => {
+  let db: CaseDatabase;
+  let index: SearchIndex;
+  const paths = new Map<AnswerPath, number>();
+
+  beforeAll(async () => {
+    db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(400, 11));
+    index = SearchIndex.open(db.settings, { dir: join(folder, 'equal'), shards: 3, log: () => {} });
+    await index.sync();
+  });
+  afterAll(async () => {
+    await index?.close();
+    await db?.drop();
+  });
+
+  it('agrees on generated searches of every kind, and serves most of them from the index', async () => {
+    expect(index.status().state).toBe('current');
+    const connection = await connectTo(db);
+    const samples = await loadSamples(connection, 60);
+    await connection.end();
+    const cases = generateCases(samples, 360, 5);
+    const operations = indexedOperations(index, {
+      onPath: (path) => paths.set(path, (paths.get(path) ?? 0) + 1),
+    });
+    const differences = await compareCases(db.settings, operations, cases);
+    expect(differences).toEqual([]);
+    // Both index paths and the fallback were really taken.
+    expect(paths.get('exact')).toBeGreaterThan(200);
+    expect(paths.get('candidates')).toBeGreaterThan(20);
+    expect(paths.get('plain')).toBeGreaterThan(20);
+  });
+
+  it('plans each kind of pattern to the path that can answer it exactly', () => {
+    const folding = index.foldingInUse;
+    expect(folding).toBeDefined();
+    const table: [string, string][] = [
+      ['contract', 'exact'],
+      ['%%tribunal%', 'exact'],
+      ['Straße', 'exact'],
+      ['ab', 'plain'],
+      ['%', 'plain'],
+      ['a_b', 'plain'],
+      ['tri_unal', 'candidates'],
+      ['app%eal', 'candidates'],
+      ['_writ', 'candidates'],
+      ['writ\\', 'plain'],
+      ['writ\u0000', 'plain'],
+    ];
+    for (const [query, kind] of table) {
+      expect([query, planQuery(folding!, query).kind]).toEqual([query, kind]);
+    }
+  });
+});
+
+describe('the index notices every change of the database', () => {
+  let db: CaseDatabase;
+  let index: SearchIndex;
+  const paths: AnswerPath[] = [];
+
+  beforeAll(async () => {
+    db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(60, 3));
+    index = SearchIndex.open(db.settings, { dir: join(folder, 'fresh'), shards: 2, log: () => {} });
+    await index.sync();
+  });
+  afterAll(async () => {
+    await index?.close();
+    await db?.drop();
+  });
+
+  const operations = () => indexedOperations(index, { onPath: (path) => paths.push(path) });
+  const search = (query: string) =>
+    operations().getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
+
+  it.each([
+    ['a changed text', "UPDATE judgment_details SET Judgement = 'a zyxwvut ruling' WHERE Id = 1"],
+    [
+      'an added judgment',
+      "INSERT INTO judgment_details (Id, Judgement, CourtId, DateOfJudgement) VALUES (500, 'qwertyuiop', 1, '01-01-01')",
+    ],
+    ['a removed judgment', 'DELETE FROM judgment_details WHERE Id = 2'],
+    ['a changed court', 'UPDATE judgment_details SET CourtId = 3 WHERE Id = 3'],
+    ['an emptied table', 'TRUNCATE TABLE judgment_details'],
+  ])('%s: answers stay right at once and the index catches up', async (_name, change) => {
+    const probes = ['zyxwvut', 'qwertyuiop', 'contract', 'appeal'];
+    const connection = await connectTo(db);
+    await connection.query(change);
+    await connection.end();
+    const expected = await Promise.all(
+      probes.map((q) => getDataForSelectedText(db.settings, q, 'freetext', 'newest', 1, quiet)),
+    );
+
+    paths.length = 0;
+    expect(await Promise.all(probes.map(search))).toEqual(expected);
+    expect(paths.every((path) => path === 'plain')).toBe(true);
+
+    await index.sync();
+    expect(index.status().state).toBe('current');
+    paths.length = 0;
+    expect(await Promise.all(probes.map(search))).toEqual(expected);
+    expect(paths.every((path) => path === 'exact')).toBe(true);
+  });
+});
+
+describe('building', () => {
+  let db: CaseDatabase;
+  beforeAll(async () => {
+    db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(900, 17));
+  });
+  afterAll(async () => {
+    await db?.drop();
+  });
+
+  it('can be stopped, answers plainly meanwhile, and resumes where it stopped', async () => {
+    const statuses: IndexStatus[] = [];
+    const dir = join(folder, 'resume');
+    let stopping: Promise<void> | undefined;
+    let index: SearchIndex = SearchIndex.open(db.settings, {
+      dir,
+      shards: 2,
+      autoSync: false,
+      log: () => {},
+      onStatus: (status) => {
+        statuses.push(status);
+        // Stop as soon as the first rows are in.
+        if (!stopping && (status.progress?.indexed ?? 0) > 0) stopping = index.stop();
+      },
+    });
+    await index.sync();
+    await stopping;
+    expect(index.status()).toMatchObject({ state: 'stale' });
+    const paths: AnswerPath[] = [];
+    const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+    const answer = await operations.getDataForSelectedText(
+      db.settings,
+      'contract',
+      'freetext',
+      'oldest',
+      2,
+      quiet,
+    );
+    expect(answer).toEqual(
+      await getDataForSelectedText(db.settings, 'contract', 'freetext', 'oldest', 2, quiet),
+    );
+    expect(paths).toEqual(['plain']);
+    await index.close();
+
+    // A new instance (as after a restart of the program) indexes only what was left.
+    statuses.length = 0;
+    index = SearchIndex.open(db.settings, {
+      dir,
+      autoSync: false,
+      log: () => {},
+      onStatus: (status) => statuses.push(status),
+    });
+    await index.sync();
+    expect(index.status().state).toBe('current');
+    const left = Math.max(...statuses.map((s) => s.progress?.toIndex ?? 0));
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(900);
+    await index.close();
+  });
+
+  it('stays unused when the columns use a collation whose matching it cannot reproduce', async () => {
+    const connection = await connectTo(db);
+    await connection.query(
+      'ALTER TABLE judgment_details MODIFY Bench VARCHAR(2048) COLLATE utf8mb4_unicode_ci NULL',
+    );
+    await connection.end();
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'other'), log: () => {} });
+    await index.sync();
+    expect(index.status().state).toBe('unavailable');
+    const paths: AnswerPath[] = [];
+    await indexedOperations(index, { onPath: (path) => paths.push(path) }).getDataForTypeHead(
+      db.settings,
+      'contract',
+      'bench',
+      quiet,
+    );
+    expect(paths).toEqual(['plain']);
+    await index.close();
+  });
+});

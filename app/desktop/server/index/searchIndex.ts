@@ -1,0 +1,442 @@
+/**
+ * The search index: trigram indexes of the searched columns of `judgment_details`, folded by the
+ * database's own collation, kept in the user-data folder (never in the case database) and split
+ * into shards that each live in a worker thread.
+ *
+ * It answers only while it is known to match the database; otherwise the plain statements answer
+ * while a background check brings it up to date. That check compares a hash of every row with
+ * the hash the index stored for it, indexes again what differs and drops what has gone; it can
+ * be stopped at any time and goes on where it stopped, since every batch is committed whole.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { createConnection } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
+import type { DatabaseSettings } from '../caseDatabase.ts';
+import { userDataDir } from '../../settings/settings.ts';
+import type { Direction } from '../statements.ts';
+import { readFolding } from './collation.ts';
+import type { Folding } from './collation.ts';
+import { readTableState, sameTable, settledBefore } from './freshness.ts';
+import type { TableState } from './freshness.ts';
+import type { ShardCall, ShardPage, ShardReply, SyncProgress } from './shardProtocol.ts';
+
+/** Bump when the layout of the shard files changes: older files are then built anew. */
+const formatVersion = 1;
+
+export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
+
+/** What the index is doing, for progress displays and logs. */
+export interface IndexStatus {
+  state: IndexState;
+  /** Why the index does not answer (unavailable, stale), in words. */
+  reason?: string;
+  /** Rows of `judgment_details` checked and indexed so far in the running build. */
+  progress?: { checked: number; total: number; indexed: number; toIndex: number };
+}
+
+export interface SearchIndexOptions {
+  /** Folder of the index files; defaults to one per database in the user-data folder. */
+  dir?: string;
+  /** Number of shards (and worker threads) of a new index. */
+  shards?: number;
+  /** Messages about building (progress, completion, failures). */
+  log?: (message: string) => void;
+  /** Called on every change of the status. */
+  onStatus?: (status: IndexStatus) => void;
+  /** Build (or check) at once; otherwise only when `sync()` is called. Default true. */
+  autoSync?: boolean;
+}
+
+interface Meta {
+  version: number;
+  shards: number;
+  folding: string;
+  verified?: TableState;
+}
+
+/** The index folder of a database: one per server and database name. */
+export function defaultIndexDir(settings: DatabaseSettings): string {
+  const key = createHash('sha256')
+    .update(`${settings.dbHost}\n${settings.dbPort}\n${settings.dbName}`)
+    .digest('hex')
+    .slice(0, 16);
+  return join(userDataDir(), 'search-index', key);
+}
+
+class Shard {
+  readonly worker: Worker;
+  private next = 1;
+  private readonly waiting = new Map<
+    number,
+    {
+      resolve: (value: unknown) => void;
+      reject: (error: Error) => void;
+      progress?: (p: SyncProgress) => void;
+    }
+  >();
+
+  constructor(setup: object) {
+    this.worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
+    this.worker.on('message', (reply: ShardReply) => {
+      const entry = this.waiting.get(reply.request);
+      if (!entry) return;
+      if ('progress' in reply) {
+        entry.progress?.(reply.progress);
+      } else {
+        this.waiting.delete(reply.request);
+        if ('error' in reply) entry.reject(new Error(reply.error));
+        else entry.resolve(reply.result);
+      }
+    });
+    const fail = (error: Error) => {
+      for (const entry of this.waiting.values()) entry.reject(error);
+      this.waiting.clear();
+    };
+    this.worker.on('error', fail);
+    this.worker.on('exit', () => fail(new Error('The index shard has ended.')));
+  }
+
+  ask<T>(message: ShardCall, progress?: (p: SyncProgress) => void): Promise<T> {
+    const request = this.next++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(request, { resolve: resolve as (v: unknown) => void, reject, progress });
+      this.worker.postMessage({ ...message, request });
+    });
+  }
+}
+
+/** Opens connections with the service's settings. */
+function connect(settings: DatabaseSettings): Promise<Connection> {
+  return createConnection({
+    host: settings.dbHost,
+    port: settings.dbPort,
+    user: settings.dbUser,
+    password: settings.dbPassword ?? '',
+    database: settings.dbName,
+    charset: 'utf8mb4',
+    connectTimeout: 5_000,
+  }).then((connection) => {
+    connection.on('error', () => {});
+    return connection;
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class SearchIndex {
+  readonly dir: string;
+  private readonly settings: DatabaseSettings;
+  private readonly options: SearchIndexOptions;
+  private meta: Meta | undefined;
+  private folding: Folding | undefined;
+  private shards: Shard[] = [];
+  private current = false;
+  private currentStatus: IndexStatus = { state: 'starting' };
+  private running: Promise<void> | undefined;
+  private stopRequested = false;
+  private closed = false;
+
+  private constructor(settings: DatabaseSettings, options: SearchIndexOptions) {
+    this.settings = settings;
+    this.options = options;
+    this.dir = options.dir ?? defaultIndexDir(settings);
+  }
+
+  /** Opens (or creates) the index of the database and, unless told otherwise, brings it up to date. */
+  static open(settings: DatabaseSettings, options: SearchIndexOptions = {}): SearchIndex {
+    const index = new SearchIndex(settings, options);
+    if (options.autoSync ?? true) void index.sync();
+    return index;
+  }
+
+  status(): IndexStatus {
+    return this.currentStatus;
+  }
+
+  /** The folding of the index, once known; queries are planned with it. */
+  get foldingInUse(): Folding | undefined {
+    return this.current ? this.folding : undefined;
+  }
+
+  private setStatus(status: IndexStatus): void {
+    this.currentStatus = status;
+    this.options.onStatus?.(status);
+  }
+
+  private log(message: string): void {
+    (this.options.log ?? console.log)(`search index: ${message}`);
+  }
+
+  private metaPath(): string {
+    return join(this.dir, 'index.json');
+  }
+
+  private readMeta(): Meta | undefined {
+    try {
+      const meta = JSON.parse(readFileSync(this.metaPath(), 'utf8')) as Meta;
+      return meta.version === formatVersion ? meta : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private writeMeta(meta: Meta): void {
+    const path = this.metaPath();
+    writeFileSync(`${path}.tmp`, JSON.stringify(meta), { mode: 0o600 });
+    renameSync(`${path}.tmp`, path);
+    this.meta = meta;
+  }
+
+  private startShards(count: number, folding: Folding): void {
+    this.shards = Array.from(
+      { length: count },
+      (_, shard) =>
+        new Shard({
+          file: join(this.dir, `shard-${shard}.sqlite`),
+          shard,
+          shards: count,
+          database: {
+            dbHost: this.settings.dbHost,
+            dbPort: this.settings.dbPort,
+            dbUser: this.settings.dbUser,
+            dbPassword: this.settings.dbPassword,
+            dbName: this.settings.dbName,
+          },
+          table: folding.table,
+          supplementary: folding.supplementary,
+        }),
+    );
+  }
+
+  private async stopShards(): Promise<void> {
+    const shards = this.shards;
+    this.shards = [];
+    await Promise.all(
+      shards.map((shard) =>
+        shard
+          .ask({ op: 'close' })
+          .catch(() => undefined)
+          .then(() => shard.worker.terminate()),
+      ),
+    );
+  }
+
+  /**
+   * Checks the index against the database and brings it up to date; resolves when the index is
+   * current, has been stopped, or has failed (the status says which). Calls while one runs join it.
+   */
+  sync(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (!this.running) {
+      this.stopRequested = false;
+      this.running = this.runSync().finally(() => {
+        this.running = undefined;
+      });
+    }
+    return this.running;
+  }
+
+  /** Interrupts a running build; what it has indexed so far is kept and used by the next one. */
+  async stop(): Promise<void> {
+    this.stopRequested = true;
+    await Promise.all(this.shards.map((shard) => shard.ask({ op: 'stop' }).catch(() => {})));
+    await this.running;
+  }
+
+  private async runSync(): Promise<void> {
+    let connection: Connection | undefined;
+    try {
+      connection = await connect(this.settings);
+      const folding = await readFolding(connection);
+      if (!folding) {
+        this.current = false;
+        this.setStatus({
+          state: 'unavailable',
+          reason: 'the collation of the searched columns is not one the index can reproduce',
+        });
+        this.log('not used: the collation of the searched columns is not supported');
+        return;
+      }
+      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      let meta = this.meta ?? this.readMeta();
+      const shardCount = meta?.shards ?? this.options.shards ?? defaultShards();
+      if (!meta || meta.folding !== folding.signature || meta.shards !== shardCount) {
+        // Files folded another way (or of another layout) cannot be brought up to date row by row.
+        await this.stopShards();
+        for (let shard = 0; shard < 64; shard++) {
+          for (const suffix of ['', '-wal', '-shm']) {
+            rmSync(join(this.dir, `shard-${shard}.sqlite${suffix}`), { force: true });
+          }
+        }
+        meta = { version: formatVersion, shards: shardCount, folding: folding.signature };
+        this.writeMeta(meta);
+      }
+      if (this.shards.length === 0 || this.folding?.signature !== folding.signature) {
+        await this.stopShards();
+        this.startShards(shardCount, folding);
+      }
+      this.folding = folding;
+
+      for (let round = 0; round < 20; round++) {
+        if (this.stopRequested || this.closed) break;
+        let before = await readTableState(connection);
+        if (!before) {
+          this.current = false;
+          this.setStatus({ state: 'unavailable', reason: 'the table judgment_details is missing' });
+          return;
+        }
+        if (meta.verified && sameTable(meta.verified, before)) {
+          this.current = true;
+          this.setStatus({ state: 'current' });
+          return;
+        }
+        this.current = false;
+        while (!settledBefore(before)) {
+          // The table changed within the last second: let its change time fall behind.
+          await sleep(1_100);
+          before = (await readTableState(connection)) as TableState;
+        }
+        if (meta.verified) {
+          // From here until the round ends the files may match neither the old table nor the new.
+          meta = { ...meta, verified: undefined };
+          this.writeMeta(meta);
+        }
+        const started = Date.now();
+        await this.buildRound(before.rows);
+        if (this.stopRequested || this.closed) break;
+        const after = await readTableState(connection);
+        if (after && sameTable(before, after)) {
+          meta = { ...meta, verified: after };
+          this.writeMeta(meta);
+          this.current = true;
+          this.setStatus({ state: 'current' });
+          this.log(`up to date (${after.rows} judgments, ${Date.now() - started} ms)`);
+          return;
+        }
+      }
+      this.current = false;
+      if (!this.closed) this.setStatus({ state: 'stale', reason: 'stopped before it was current' });
+    } catch (error) {
+      this.current = false;
+      if (this.closed) return;
+      const message = error instanceof Error ? error.message : String(error);
+      const stopped = this.stopRequested && message === 'stopped';
+      this.setStatus({ state: 'stale', reason: stopped ? 'stopped' : message });
+      if (!stopped) this.log(`build failed: ${message}`);
+    } finally {
+      await connection?.end().catch(() => connection?.destroy());
+    }
+  }
+
+  private async buildRound(total: number): Promise<void> {
+    const parts = this.shards.map(() => ({ checked: 0, indexed: 0, toIndex: 0 }));
+    let lastLogged = -1;
+    const report = () => {
+      const sum = parts.reduce(
+        (all, part) => ({
+          checked: all.checked + part.checked,
+          indexed: all.indexed + part.indexed,
+          toIndex: all.toIndex + part.toIndex,
+        }),
+        { checked: 0, indexed: 0, toIndex: 0 },
+      );
+      this.setStatus({ state: 'building', progress: { ...sum, total } });
+      const done =
+        total + sum.toIndex === 0 ? 1 : (sum.checked + sum.indexed) / (total + sum.toIndex);
+      const tenth = Math.floor(done * 10);
+      if (tenth !== lastLogged) {
+        lastLogged = tenth;
+        this.log(
+          `building ${Math.round(done * 100)}% (${sum.checked} of ${total} judgments checked, ` +
+            `${sum.indexed} of ${sum.toIndex} indexed)`,
+        );
+      }
+    };
+    report();
+    await Promise.all(
+      this.shards.map((shard, i) =>
+        shard.ask({ op: 'sync' }, (progress) => {
+          parts[i] = progress;
+          report();
+        }),
+      ),
+    );
+  }
+
+  /**
+   * True when the index may answer now: it was current, and the table shows no change since.
+   * Runs one cheap statement on the caller's connection; a change starts a background check.
+   */
+  async usable(connection: Connection): Promise<boolean> {
+    if (!this.current || !this.meta?.verified) return false;
+    const state = await readTableState(connection);
+    if (state && sameTable(this.meta.verified, state)) return true;
+    this.current = false;
+    this.setStatus({ state: 'stale', reason: 'the database has changed' });
+    void this.sync();
+    return false;
+  }
+
+  /** Matching judgments of the given courts: their number and the first `limit` in page order. */
+  async page(
+    match: string,
+    courts: readonly number[],
+    direction: Direction,
+    limit: number,
+  ): Promise<{ count: number; ids: number[] }> {
+    const parts = await Promise.all(
+      this.shards.map((shard) =>
+        shard.ask<ShardPage>({ op: 'page', match, courts, direction, limit }),
+      ),
+    );
+    const order = direction === 'oldest' ? 1 : -1;
+    const top = parts.flatMap((part) => part.top);
+    top.sort(
+      ([idX, x], [idY, y]) =>
+        order * (x === y ? 0 : x === null ? -1 : y === null ? 1 : x - y) || order * (idX - idY),
+    );
+    return {
+      count: parts.reduce((sum, part) => sum + part.count, 0),
+      ids: top.slice(0, limit).map(([id]) => id),
+    };
+  }
+
+  /**
+   * Up to `limit` matching judgments (of the given courts, if any) in no particular order; more
+   * than `limit` only when there are more, so a caller can tell "all of them" from "too many".
+   */
+  async ids(match: string, limit: number, courts?: readonly number[]): Promise<number[]> {
+    const parts = await Promise.all(
+      this.shards.map((shard) =>
+        shard.ask<number[]>({ op: 'ids', match, courts, limit: limit + 1 }),
+      ),
+    );
+    return parts.flat();
+  }
+
+  /** Bytes the index files take on disk. */
+  async size(): Promise<number> {
+    const sizes = await Promise.all(this.shards.map((shard) => shard.ask<number>({ op: 'size' })));
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
+
+  /** Stops any build and ends the workers. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.stopRequested = true;
+    await Promise.all(this.shards.map((shard) => shard.ask({ op: 'stop' }).catch(() => {})));
+    await this.running?.catch(() => {});
+    this.closed = true;
+    this.current = false;
+    await this.stopShards();
+    this.setStatus({ state: 'closed' });
+  }
+}
+
+function defaultShards(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}

@@ -1,0 +1,86 @@
+/** Messages between the search index and its shard workers, and the SQL both sides share. */
+import type { DatabaseSettings } from '../caseDatabase.ts';
+import type { Direction } from '../statements.ts';
+import { judgmentDate } from '../statements.ts';
+
+/** What a shard worker is started with. */
+export interface ShardSetup {
+  file: string;
+  shard: number;
+  shards: number;
+  database: DatabaseSettings;
+  /** The folding table (see collation.ts), copied into the worker. */
+  table: Uint16Array;
+  supplementary: number | undefined;
+}
+
+export type ShardRequest =
+  | { request: number; op: 'sync' }
+  | { request: number; op: 'stop' }
+  | { request: number; op: 'size' }
+  | { request: number; op: 'close' }
+  | {
+      request: number;
+      op: 'page';
+      match: string;
+      courts: readonly number[];
+      direction: Direction;
+      limit: number;
+    }
+  | { request: number; op: 'ids'; match: string; courts?: readonly number[]; limit: number };
+
+/** A request without its number (the shard client adds it). */
+export type ShardCall = ShardRequest extends infer R
+  ? R extends { request: number }
+    ? Omit<R, 'request'>
+    : never
+  : never;
+
+export interface SyncProgress {
+  checked: number;
+  indexed: number;
+  toIndex: number;
+}
+
+export type ShardReply =
+  | { request: number; progress: SyncProgress }
+  | { request: number; result: unknown }
+  | { request: number; error: string };
+
+/** The matching rows of one shard: their number, and the first ones in page order. */
+export interface ShardPage {
+  count: number;
+  /** `[Id, date key]` pairs. */
+  top: [number, number | null][];
+}
+
+function field(column: string): string {
+  return `IFNULL(CONCAT(LENGTH(${column}), ':', ${column}), '-')`;
+}
+
+/**
+ * A fingerprint of everything the index takes from a row: court, date text and the searched
+ * texts, each length-prefixed so that no two different rows can give the same input.
+ */
+export const rowHash =
+  'MD5(CONCAT_WS(' +
+  "'|', " +
+  [
+    'd.CourtId',
+    'd.DateOfJudgement',
+    'd.Petitioner',
+    'd.Responder',
+    'd.Act',
+    'd.Bench',
+    'd.AlternativeCitation',
+    'd.Judgement',
+  ]
+    .map(field)
+    .join(', ') +
+  '))';
+
+/**
+ * The judgment date as the number YYYYMMDD, computed by the database from the very expression
+ * the page statement orders by, so that both order alike; NULL when the date is unreadable.
+ */
+export const rowKey = `(${judgmentDate}) + 0`;

@@ -1,0 +1,245 @@
+/**
+ * One shard of the search index, in a worker thread of its own: the judgments whose `Id` leaves
+ * the shard's number when divided by the shard count. It brings its part up to date from the
+ * database and answers match queries, so that neither ever holds up the service's thread.
+ */
+import { DatabaseSync } from 'node:sqlite';
+import type { StatementSync } from 'node:sqlite';
+import { parentPort, workerData } from 'node:worker_threads';
+import { createConnection } from 'mysql2/promise';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
+import { foldText } from './collation.ts';
+import type { ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
+import { rowHash, rowKey } from './shardProtocol.ts';
+
+const setup = workerData as ShardSetup;
+const port = parentPort;
+if (!port) throw new Error('The index shard runs only as a worker thread.');
+
+const db = new DatabaseSync(setup.file);
+db.exec(`
+  PRAGMA journal_mode = WAL;
+  PRAGMA synchronous = NORMAL;
+  PRAGMA cache_size = -16000;
+  CREATE TABLE IF NOT EXISTS docs (
+    id INTEGER PRIMARY KEY,
+    court INTEGER,
+    datekey INTEGER,
+    hash TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE IF NOT EXISTS fts USING fts5(
+    p, r, a, b, c, j,
+    tokenize = 'trigram case_sensitive 1',
+    content = '',
+    contentless_delete = 1
+  );
+`);
+
+const insertDoc = db.prepare(
+  'INSERT OR REPLACE INTO docs (id, court, datekey, hash) VALUES (?, ?, ?, ?)',
+);
+const deleteDoc = db.prepare('DELETE FROM docs WHERE id = ?');
+const insertText = db.prepare(
+  'INSERT INTO fts (rowid, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
+);
+const deleteText = db.prepare('DELETE FROM fts WHERE rowid = ?');
+const statements = new Map<string, StatementSync>();
+
+function prepared(sql: string): StatementSync {
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+let stopping = false;
+const folding = { table: new Uint16Array(setup.table), supplementary: setup.supplementary };
+
+function fold(value: unknown): string | null {
+  return value === null || value === undefined ? null : foldText(folding, String(value));
+}
+
+function post(reply: ShardReply): void {
+  port?.postMessage(reply);
+}
+
+async function connect(): Promise<Connection> {
+  const connection = await createConnection({
+    host: setup.database.dbHost,
+    port: setup.database.dbPort,
+    user: setup.database.dbUser,
+    password: setup.database.dbPassword ?? '',
+    database: setup.database.dbName,
+    charset: 'utf8mb4',
+    connectTimeout: 5_000,
+  });
+  connection.on('error', () => {});
+  return connection;
+}
+
+const hashBatch = 4000;
+const fetchBatch = 48;
+
+/** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
+async function sync(request: number): Promise<void> {
+  stopping = false;
+  const connection = await connect();
+  try {
+    const local = new Map<number, string>();
+    for (const row of db.prepare('SELECT id, hash FROM docs').iterate()) {
+      local.set(Number(row.id), String(row.hash));
+    }
+    const stale: number[] = [];
+    const seen = new Set<number>();
+    let checked = 0;
+    let last = -1;
+    for (;;) {
+      if (stopping) throw new Error('stopped');
+      const [rows] = await connection.query<RowDataPacket[]>(
+        `SELECT d.Id AS id, ${rowHash} AS h FROM judgment_details d ` +
+          'WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ?',
+        [setup.shards, setup.shard, last, hashBatch],
+      );
+      for (const row of rows) {
+        const id = Number(row.id);
+        seen.add(id);
+        if (local.get(id) !== row.h) stale.push(id);
+      }
+      checked += rows.length;
+      post({ request, progress: { checked, indexed: 0, toIndex: stale.length } });
+      if (rows.length < hashBatch) break;
+      last = Number(rows[rows.length - 1].id);
+    }
+    const gone = [...local.keys()].filter((id) => !seen.has(id));
+    db.exec('BEGIN');
+    for (const id of gone) {
+      deleteDoc.run(id);
+      deleteText.run(id);
+    }
+    db.exec('COMMIT');
+
+    let indexed = 0;
+    for (let start = 0; start < stale.length; start += fetchBatch) {
+      if (stopping) throw new Error('stopped');
+      const ids = stale.slice(start, start + fetchBatch);
+      const [rows] = await connection.query<RowDataPacket[]>(
+        `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
+          'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
+          'FROM judgment_details d WHERE d.Id IN (?)',
+        [ids],
+      );
+      const found = new Set<number>();
+      db.exec('BEGIN');
+      try {
+        for (const row of rows) {
+          const id = Number(row.id);
+          found.add(id);
+          if (local.has(id)) deleteText.run(id);
+          insertDoc.run(
+            id,
+            row.court === null ? null : Number(row.court),
+            row.datekey === null ? null : Number(row.datekey),
+            String(row.h),
+          );
+          insertText.run(
+            id,
+            fold(row.Petitioner),
+            fold(row.Responder),
+            fold(row.Act),
+            fold(row.Bench),
+            fold(row.AlternativeCitation),
+            fold(row.Judgement),
+          );
+        }
+        // Rows removed since the hashes were read leave the index as well.
+        for (const id of ids) {
+          if (!found.has(id) && local.has(id)) {
+            deleteDoc.run(id);
+            deleteText.run(id);
+          }
+        }
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+      indexed += ids.length;
+      post({ request, progress: { checked, indexed, toIndex: stale.length } });
+    }
+    post({ request, result: { checked, indexed, removed: gone.length } });
+  } finally {
+    await connection.end().catch(() => connection.destroy());
+  }
+}
+
+function handle(message: ShardRequest): void {
+  const { request } = message;
+  try {
+    switch (message.op) {
+      case 'sync':
+        sync(request).catch((error: unknown) =>
+          post({ request, error: error instanceof Error ? error.message : String(error) }),
+        );
+        return;
+      case 'stop':
+        stopping = true;
+        post({ request, result: true });
+        return;
+      case 'page': {
+        // Matching rows of the result courts; the count and the first `limit` in page order.
+        const rows = prepared(
+          'SELECT d.id AS id, d.datekey AS k FROM fts JOIN docs d ON d.id = fts.rowid ' +
+            `WHERE fts MATCH ? AND d.court IN (${message.courts.join(', ')})`,
+        ).all(message.match) as { id: number; k: number | null }[];
+        const order = message.direction === 'oldest' ? 1 : -1;
+        rows.sort((x, y) => order * compareKey(x.k, y.k) || order * (x.id - y.id));
+        post({
+          request,
+          result: {
+            count: rows.length,
+            top: rows.slice(0, message.limit).map((row) => [row.id, row.k]),
+          },
+        });
+        return;
+      }
+      case 'ids': {
+        const sql =
+          message.courts === undefined
+            ? 'SELECT rowid AS id FROM fts WHERE fts MATCH ? LIMIT ?'
+            : 'SELECT d.id AS id FROM fts JOIN docs d ON d.id = fts.rowid ' +
+              `WHERE fts MATCH ? AND d.court IN (${message.courts.join(', ')}) LIMIT ?`;
+        const rows = prepared(sql).all(message.match, message.limit) as { id: number }[];
+        post({ request, result: rows.map((row) => Number(row.id)) });
+        return;
+      }
+      case 'size': {
+        const row = db
+          .prepare(
+            'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+          )
+          .get() as { bytes: number };
+        post({ request, result: Number(row.bytes) });
+        return;
+      }
+      case 'close':
+        db.close();
+        post({ request, result: true });
+        port?.close();
+        return;
+    }
+  } catch (error) {
+    post({ request, error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** Unreadable dates (no key) come first ascending, last descending, as NULL does in SQL. */
+function compareKey(x: number | null, y: number | null): number {
+  if (x === y) return 0;
+  if (x === null) return -1;
+  if (y === null) return 1;
+  return x - y;
+}
+
+port.on('message', handle);

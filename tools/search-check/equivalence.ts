@@ -1,0 +1,120 @@
+/**
+ * Runs the same searches through the plain statements and through the indexed operations on one
+ * database and reports every difference: result pages must be identical (count, rows, order);
+ * suggestions must be as many, and each must be the text of a row that meets the condition.
+ */
+import { isDeepStrictEqual } from 'node:util';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
+import {
+  getDataForSelectedText,
+  getDataForTypeHead,
+  runStatement,
+  withConnection,
+} from '../../app/desktop/server/caseDatabase.ts';
+import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
+import type { IndexedOperations } from '../../app/desktop/server/index/operations.ts';
+import { suggestionStatement } from '../../app/desktop/server/statements.ts';
+import type { Sample, SearchCase } from './queries.ts';
+
+const quiet = { log: () => {} };
+
+export interface Difference {
+  case: SearchCase;
+  what: string;
+}
+
+/** Texts of random judgments, each with the search type that searches its column. */
+export async function loadSamples(connection: Connection, count: number): Promise<Sample[]> {
+  const [rows] = await connection.query<RowDataPacket[]>(
+    'SELECT Petitioner, Responder, Act, Bench, AlternativeCitation, LEFT(Judgement, 3000) AS Judgement ' +
+      'FROM judgment_details ORDER BY RAND(7) LIMIT ?',
+    [count],
+  );
+  const samples: Sample[] = [];
+  const columns: [string, string][] = [
+    ['Petitioner', 'partyname'],
+    ['Responder', 'partyname'],
+    ['Act', 'act-section'],
+    ['Bench', 'bench'],
+    ['AlternativeCitation', 'citation'],
+    ['Judgement', 'freetext'],
+  ];
+  for (const row of rows) {
+    for (const [column, type] of columns) {
+      if (typeof row[column] === 'string' && row[column].length > 0) {
+        samples.push({ type, text: row[column] });
+      }
+    }
+  }
+  return samples;
+}
+
+/** All suggested texts of the rows that meet a suggestion condition (no row limit). */
+async function allSuggestions(settings: DatabaseSettings, c: SearchCase): Promise<string[]> {
+  const statement = suggestionStatement(c.query, c.type);
+  const sql = statement.sql.replace(/ LIMIT \d+$/, '');
+  const rows = await withConnection(settings, quiet, (connection) =>
+    runStatement(connection, { sql, values: statement.values }, quiet),
+  );
+  return rows.map((row) => row.Name as string);
+}
+
+/** Compares one search both ways; undefined when they agree. */
+export async function compareCase(
+  settings: DatabaseSettings,
+  indexed: IndexedOperations,
+  c: SearchCase,
+): Promise<string | undefined> {
+  const plain = await getDataForSelectedText(settings, c.query, c.type, c.direction, c.page, quiet);
+  const fast = await indexed.getDataForSelectedText(
+    settings,
+    c.query,
+    c.type,
+    c.direction,
+    c.page,
+    quiet,
+  );
+  if (!isDeepStrictEqual(plain.caseCount, fast.caseCount)) {
+    return `count ${JSON.stringify(plain.caseCount)} ≠ ${JSON.stringify(fast.caseCount)}`;
+  }
+  if (!isDeepStrictEqual(plain.result, fast.result)) {
+    return `page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${fast.result.map((r) => r.Id).join(',')}`;
+  }
+  const plainSuggestions = await getDataForTypeHead(settings, c.query, c.type, quiet);
+  const fastSuggestions = await indexed.getDataForTypeHead(settings, c.query, c.type, quiet);
+  if (plainSuggestions.length !== fastSuggestions.length) {
+    return `${plainSuggestions.length} suggestions ≠ ${fastSuggestions.length}`;
+  }
+  if (fastSuggestions.length > 0) {
+    const allowed = await allSuggestions(settings, c);
+    for (const item of fastSuggestions) {
+      const at = allowed.indexOf(item.Key);
+      if (at < 0 || item.Key !== item.Value) return `suggestion ${item.Key} meets no row`;
+      allowed.splice(at, 1);
+    }
+  }
+  return undefined;
+}
+
+/** Compares every case, `parallel` at a time; gives the differences found. */
+export async function compareCases(
+  settings: DatabaseSettings,
+  indexed: IndexedOperations,
+  cases: readonly SearchCase[],
+  parallel = 4,
+  onDone?: (done: number) => void,
+): Promise<Difference[]> {
+  const differences: Difference[] = [];
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < cases.length) {
+      const c = cases[next++];
+      const what = await compareCase(settings, indexed, c);
+      if (what) differences.push({ case: c, what });
+      onDone?.(++done);
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+  return differences;
+}

@@ -1,0 +1,92 @@
+/**
+ * Generated searches for comparing the indexed operations with the plain statements: pieces of
+ * the stored texts in every search type, with wildcards, changed case, accents, apostrophes and
+ * words that occur nowhere, on several pages and in both orders.
+ */
+import type { Direction } from '../../app/desktop/server/statements.ts';
+
+export interface SearchCase {
+  kind: string;
+  query: string;
+  type: string;
+  direction: Direction;
+  page: number;
+}
+
+/** A stored text and the search type that looks in its column. */
+export interface Sample {
+  type: string;
+  text: string;
+}
+
+/** A small deterministic generator (mulberry32), so a failing case can be produced again. */
+export function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const accents: Record<string, string> = { e: 'é', E: 'É', a: 'à', o: 'ö', u: 'ü', s: 'ß', i: 'ı' };
+
+/** Search types as the page sends them, plus one the service must read as free text. */
+export const searchTypes = ['freetext', 'partyname', 'act-section', 'bench', 'citation', 'other'];
+
+export function generateCases(samples: readonly Sample[], count: number, seed = 1): SearchCase[] {
+  const random = randomSource(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const piece = (text: string, min: number, max: number): string => {
+    const chars = Array.from(text);
+    const length = Math.min(chars.length, min + Math.floor(random() * (max - min + 1)));
+    const start = Math.floor(random() * (chars.length - length + 1));
+    return chars.slice(start, start + length).join('');
+  };
+  const word = (text: string): string => {
+    const words = text.split(/[\s<>/,.;:()]+/).filter((w) => w.length >= 3);
+    return words.length > 0 ? pick(words) : piece(text, 3, 8);
+  };
+  const mutate: Record<string, (text: string) => string> = {
+    word: (text) => word(text),
+    phrase: (text) => piece(text, 8, 30),
+    prefix: (text) => word(text).slice(0, 3),
+    'mixed case': (text) =>
+      Array.from(word(text))
+        .map((c) => (random() < 0.5 ? c.toUpperCase() : c.toLowerCase()))
+        .join(''),
+    accent: (text) =>
+      Array.from(word(text))
+        .map((c) => (accents[c] && random() < 0.5 ? accents[c] : c))
+        .join(''),
+    underscore: (text) => {
+      const chars = Array.from(piece(text, 5, 14));
+      chars[Math.floor(random() * chars.length)] = '_';
+      return chars.join('');
+    },
+    percent: (text) => `${piece(text, 3, 8)}%${piece(text, 3, 8)}`,
+    'edge wildcards': (text) => `%${word(text)}${random() < 0.5 ? '%' : '_'}`,
+    apostrophe: (text) => `${word(text).slice(0, 4)}'${word(text).slice(0, 3)}`,
+    nowhere: (text) => `${word(text)}qzx${Math.floor(random() * 1000)}`,
+    short: (text) => piece(text, 1, 2),
+    backslash: (text) => `${word(text)}\\`,
+  };
+  const kinds = Object.keys(mutate);
+  const cases: SearchCase[] = [];
+  for (let i = 0; i < count; i++) {
+    const sample = pick(samples);
+    const kind = kinds[i % kinds.length];
+    const query = mutate[kind](sample.text);
+    if (query.length === 0) continue;
+    cases.push({
+      kind,
+      query,
+      type: random() < 0.8 ? sample.type : pick(searchTypes),
+      direction: random() < 0.5 ? 'newest' : 'oldest',
+      page: pick([1, 1, 1, 2, 3, 20]),
+    });
+  }
+  return cases;
+}
