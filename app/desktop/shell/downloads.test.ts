@@ -42,6 +42,18 @@ describe('file downloads', () => {
     expect(readFileSync(path, 'utf8')).toBe('PDF');
   });
 
+  it('notifies only after a caller without a reply callback has had the notice', async () => {
+    const { events, handlers } = setup(savingAs('a.txt'));
+    await handlers
+      .downloadFileNow({ url: 'https://x.example/a' })
+      .then(() => events.push('notice'));
+    await new Promise((r) => setImmediate(r));
+    expect(events).toEqual([
+      'notice',
+      'notify File Downloaded / File downloaded successfully completed',
+    ]);
+  });
+
   it('gives a colliding name a number instead of overwriting', async () => {
     const { folder, handlers } = setup(savingAs('report.pdf'));
     writeFileSync(join(folder, 'report.pdf'), 'old');

@@ -114,8 +114,14 @@ export function createDownloadHandlers(options: {
   return {
     async downloadFileNow(request, reply) {
       const notice = await fetchFile(request);
-      reply?.(notice);
-      if (notice.status) options.notify(notificationTitle, notificationBody);
+      if (reply) {
+        reply(notice);
+        if (notice.status) options.notify(notificationTitle, notificationBody);
+      } else if (notice.status) {
+        // Without a reply callback the caller sends the notice on when this promise settles;
+        // the notification waits until after that.
+        setImmediate(() => options.notify(notificationTitle, notificationBody));
+      }
       return notice;
     },
     downloadElasticFileNow() {

@@ -243,6 +243,7 @@ describe('downloads through the window', () => {
     });
     expect(second.path).toBe(join(folder(), 'report (1).pdf'));
     expect(readFileSync(first.path!, 'utf8')).toBe('PDF-1');
+    await new Promise((r) => setImmediate(r));
     expect(notifications).toEqual([
       'File Downloaded / File downloaded successfully completed',
       'File Downloaded / File downloaded successfully completed',
@@ -265,6 +266,7 @@ describe('downloads through the window', () => {
     const before = readdirSync(folder()).sort();
     const notice = await shell.downloads.downloadFileNow({ url: `${filesUrl}/missing` });
     expect(notice).toEqual({ status: false, message: 'Download failed: The server answered 500.' });
+    await new Promise((r) => setImmediate(r));
     expect(notifications).toEqual([]);
     expect(readdirSync(folder()).sort()).toEqual(before);
   });

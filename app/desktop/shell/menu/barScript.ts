@@ -35,8 +35,9 @@ export function menuBarScript(): string {
     'z-index: 2147483647', 'color-scheme: light',
   ].map((rule) => rule + ' !important').join(';');
   const root = host.attachShadow({ mode: 'closed' });
-  const style = document.createElement('style');
-  style.textContent = \`
+  // A constructed sheet: the page's style policy (nonces) would refuse a <style> element.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(\`
     :host { all: initial; }
     * { box-sizing: border-box; }
     .bar { display: flex; height: \${HEIGHT}px; background: #f3f3f3; border-bottom: 1px solid #d0d0d0;
@@ -57,11 +58,12 @@ export function menuBarScript(): string {
     .key { opacity: .75; }
     .arrow::after { content: "\\\\25B8"; }
     .sep { height: 1px; margin: 4px 0; background: #dedede; }
-  \`;
+  \`);
+  root.adoptedStyleSheets = [sheet];
   const bar = document.createElement('div');
   bar.className = 'bar';
   bar.setAttribute('role', 'menubar');
-  root.append(style, bar);
+  root.append(bar);
 
   const tops = () => (menu ? menu.items : []);
   const usable = (item) => item && item.type !== 'separator' && item.enabled !== false;
