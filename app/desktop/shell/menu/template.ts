@@ -154,7 +154,7 @@ export function accelerator(role: MenuRole | undefined, platform: string): strin
     case 'undo':
       return `${mod}+Z`;
     case 'redo':
-      return platform === 'win32' ? 'Ctrl+Y' : `Shift+${mod}+Z`;
+      return platform === 'win32' ? 'Ctrl+Y' : `${mod}+Shift+Z`;
     case 'cut':
       return `${mod}+X`;
     case 'copy':
@@ -168,7 +168,7 @@ export function accelerator(role: MenuRole | undefined, platform: string): strin
     case 'reload':
       return `${mod}+R`;
     case 'forceReload':
-      return `Shift+${mod}+R`;
+      return `${mod}+Shift+R`;
     case 'toggleDevTools':
       return mac ? 'Alt+Cmd+I' : 'Ctrl+Shift+I';
     case 'resetZoom':

@@ -1,0 +1,99 @@
+/**
+ * The desktop parts that join the shell: the shell's translation catalogue (created when the
+ * shell starts), the bridge with the local query service it keeps, and the application menu,
+ * set up for every main window before its first load.
+ */
+import type { i18n } from 'i18next';
+import type { Settings } from '../settings/settings.ts';
+import { getDataForTypeHead } from '../server/caseDatabase.ts';
+import { startService } from '../server/service.ts';
+import type { Shell, ShellExtension } from '../shell/shell.ts';
+import { developmentOrigin } from '../shell/mode.ts';
+import { attachMenu, type AttachedMenu } from '../shell/menu/attach.ts';
+import { createShellCatalogue } from '../shell/translations/catalogue.ts';
+import { createTranslationFiles, type TranslationFiles } from '../shell/translations/files.ts';
+import { localePrefix } from '../../localization/catalogue.ts';
+import { attachBridge } from './attach.ts';
+import { createMachineHalf } from './machineHalf.ts';
+import {
+  createServiceKeeper,
+  type RunningServiceHandle,
+  type ServiceKeeper,
+} from './serviceKeeper.ts';
+
+export interface DesktopPartsOptions {
+  /** Starts the local query service; the plain service over the settings by default. */
+  startService?: (settings: Settings) => Promise<RunningServiceHandle>;
+  /** The folder the translation files are found from; the working folder by default. */
+  baseDir?: string;
+  platform?: string;
+  /** Opens an address in the default browser (tests replace it). */
+  openExternal?: (url: string) => void;
+  log?: (...args: unknown[]) => void;
+}
+
+/** The extensions, in the order they must be set up. */
+export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[] {
+  const log = options.log ?? console.error;
+  const platform = options.platform ?? process.platform;
+  let shell: Shell | undefined;
+  let files: TranslationFiles | undefined;
+  let catalogue: i18n | undefined;
+  let keeper: ServiceKeeper | undefined;
+  let menu: AttachedMenu | undefined;
+
+  const parts: ShellExtension = {
+    start(started) {
+      shell = started;
+      const prefix = localePrefix({ platform, packaged: started.mode === 'packaged' });
+      files = createTranslationFiles({ baseDir: options.baseDir, prefix });
+      catalogue = createShellCatalogue(files, prefix).i18n;
+    },
+    async window(window) {
+      if (!shell || !files || !catalogue) throw new Error('The shell has not started its parts.');
+      const settings = window.settings;
+      keeper ??= createServiceKeeper(
+        () => (options.startService ?? ((s) => startService(s)))(settings),
+        settings.servicePort,
+        (message) => log(message),
+      );
+      const machine = createMachineHalf({
+        settings: settings as unknown as Record<string, unknown>,
+        service: keeper,
+        translationFiles: files,
+        downloads: {
+          downloadFile: (request) => shell!.downloads.downloadFileNow(request),
+          downloadElasticFile: (request) => shell!.downloads.downloadElasticFileNow(request),
+        },
+        suggestions: (query) => getDataForTypeHead(settings, query, 'freetext'),
+        log,
+      });
+      const appOrigin = new URL(settings.appOrigin).origin;
+      await attachBridge(window.host, machine, settings, {
+        pageOrigins: window.mode === 'development' ? [appOrigin, developmentOrigin] : [appOrigin],
+        log,
+      });
+      menu = await attachMenu(window.host, {
+        programName: window.name,
+        platform,
+        packaged: window.mode === 'packaged',
+        catalogue,
+        window: machine,
+        quit: () => shell!.quit(),
+        learnMoreUrl: settings.learnMoreUrl,
+        openExternal: options.openExternal,
+        log,
+      });
+    },
+    async windowClosed() {
+      menu?.disconnect();
+      menu = undefined;
+      // The service lives as long as the window that uses it.
+      await keeper?.close();
+    },
+    async quit() {
+      await keeper?.close();
+    },
+  };
+  return [parts];
+}

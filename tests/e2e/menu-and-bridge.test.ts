@@ -1,0 +1,172 @@
+/// <reference lib="dom" />
+/**
+ * The real program, headless: the bridge object in the page, the local query service it keeps
+ * across reloads, and the menu bar the shell draws above the page, driven by mouse and keyboard.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchProgram } from '../support/program.ts';
+import type { ProgramHandle } from '../support/program.ts';
+
+const built = existsSync(join('app', 'dist', 'index.html'));
+const world = 'verdexa-menu';
+let program: ProgramHandle;
+
+interface BarState {
+  active: boolean;
+  open: boolean;
+  path: number[];
+  tops: string[];
+  shown: string[][];
+  highlighted?: string;
+}
+
+const host = () => program.shell.mainWindow!.host;
+const bar = () => host().evaluate('__verdexaMenuBar.state()', { world }) as Promise<BarState>;
+const inPage = <T>(expression: string) => host().evaluate(expression) as Promise<T>;
+
+async function until<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const value = await read().catch(() => undefined as T);
+    if (value !== undefined && check(value)) return value;
+    if (Date.now() > end) throw new Error(`not reached; last value ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function click(label: string): Promise<void> {
+  const rect = (await host().evaluate(`__verdexaMenuBar.rect(${JSON.stringify(label)})`, {
+    world,
+  })) as { x: number; y: number; width: number; height: number } | null;
+  if (!rect) throw new Error(`no menu entry "${label}"`);
+  await program.page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
+describe.runIf(built)('the bridge and the menu in the program', () => {
+  beforeAll(async () => {
+    program = await launchProgram({ env: { VERDEXA_LEARN_MORE_URL: 'https://platform.invalid/' } });
+  });
+  afterAll(async () => {
+    await program?.close();
+  });
+
+  it('gives the page a frozen api and starts the local query service', async () => {
+    expect(await inPage('Object.isFrozen(api) && Object.keys(api).length')).toBe(8);
+    const answer = await fetch(
+      `http://127.0.0.1:${program.servicePort}/search-typehead/abc/freetext`,
+    );
+    expect(answer.status).toBeGreaterThan(0);
+  });
+
+  it('draws the menu bar above the page, out of the page’s reach, with the content below it', async () => {
+    const state = await until(bar, (s) => s.tops.length > 0);
+    expect(state.tops).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
+    const seen = await inPage<Record<string, unknown>>(`(() => {
+      const cover = document.createElement('div');
+      cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:red';
+      document.body.append(cover);
+      const element = document.elementFromPoint(20, 10);
+      const result = {
+        top: element && element.localName,
+        shadow: document.querySelector('verdexa-menu-bar').shadowRoot,
+        bar: typeof globalThis.__verdexaMenuBar,
+        padding: getComputedStyle(document.documentElement).paddingTop,
+      };
+      cover.remove();
+      return result;
+    })()`);
+    expect(seen).toEqual({
+      top: 'verdexa-menu-bar',
+      shadow: null,
+      bar: 'undefined',
+      padding: '28px',
+    });
+    await program.screenshot('menu-bar');
+  });
+
+  it('works from the keyboard without the page seeing the keys or losing its focus', async () => {
+    await inPage(`(() => {
+      const input = document.createElement('input');
+      input.id = 'probe';
+      document.body.append(input);
+      input.focus();
+    })()`);
+    const keyboard = program.page.keyboard;
+    await keyboard.press('F10');
+    expect(await bar()).toMatchObject({ active: true, open: false, path: [0] });
+    await keyboard.press('ArrowRight');
+    await keyboard.press('ArrowDown');
+    expect(await bar()).toMatchObject({ open: true, highlighted: 'Undo' });
+    await keyboard.press('ArrowDown');
+    await keyboard.press('x');
+    expect((await bar()).highlighted).toBe('Redo');
+    await keyboard.press('Escape');
+    expect(await bar()).toMatchObject({ active: true, open: false });
+    await keyboard.press('Escape');
+    expect((await bar()).active).toBe(false);
+    await keyboard.press('Alt');
+    expect((await bar()).active).toBe(true);
+    await keyboard.press('Alt');
+    expect((await bar()).active).toBe(false);
+    expect(
+      await inPage('[document.activeElement.id, document.getElementById("probe").value]'),
+    ).toEqual(['probe', '']);
+  });
+
+  it('zooms by its accelerators through the host', async () => {
+    await program.page.keyboard.down('Control');
+    await program.page.keyboard.press('Equal');
+    await program.page.keyboard.up('Control');
+    await until(
+      () => inPage<string>('document.documentElement.style.zoom'),
+      (z) => z === '1.1',
+    );
+    await program.page.keyboard.down('Control');
+    await program.page.keyboard.press('Digit0');
+    await program.page.keyboard.up('Control');
+    await until(
+      () => inPage<string>('document.documentElement.style.zoom'),
+      (z) => z === '',
+    );
+  });
+
+  it('switches to German from the Language menu: the menu is rebuilt and the page told', async () => {
+    await inPage(`(() => {
+      window.__languages = [];
+      api.translationBackend.onLanguageChange((p) => window.__languages.push(p));
+    })()`);
+    await click('Language');
+    const open = await bar();
+    expect(open.shown[0]).toHaveLength(48);
+    expect(open.shown[0].slice(0, 3)).toEqual(['Afrikaans', 'عربى', 'አማርኛ']);
+    await click('Deutsche');
+    const german = await until(bar, (s) => s.tops[0] === 'Datei');
+    expect(german.tops).toEqual(['Datei', 'Bearbeiten', 'Ansicht', 'Sprache', 'Fenster', 'Hilfe']);
+    expect(await inPage('window.__languages')).toEqual([{ lng: 'de' }]);
+    await program.screenshot('menu-bar-german');
+  });
+
+  it('reloads from the View menu with a fresh api, the service reused', async () => {
+    await inPage('window.__marker = 1');
+    await click('Ansicht');
+    await program.screenshot('menu-bar-open');
+    await click('Neu laden');
+    await until(
+      () => inPage<string>('typeof window.__marker'),
+      (t) => t === 'undefined',
+    );
+    await until(
+      () => inPage<string>('typeof api'),
+      (t) => t === 'object',
+    );
+    // The menu of the new document is the installed, German one.
+    await until(bar, (s) => s.tops[0] === 'Datei');
+    const answer = await fetch(
+      `http://127.0.0.1:${program.servicePort}/search-typehead/abc/freetext`,
+    );
+    expect(answer.status).toBeGreaterThan(0);
+    expect(program.errors.filter((line) => line.includes('could not start'))).toEqual([]);
+  });
+});
