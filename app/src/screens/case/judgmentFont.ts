@@ -13,12 +13,19 @@ export const judgmentFontFaces = [
 
 let installed = false;
 
-/** Adds the faces to the document once. */
+/**
+ * Adds the faces to the document once, through the font-loading interface: the page's policy
+ * refuses style elements that carry no nonce, and font sources are not restricted.
+ */
 export function installJudgmentFont(doc: Document = document): void {
-  if (installed || doc.getElementById('judgment-font')) return;
-  const style = doc.createElement('style');
-  style.id = 'judgment-font';
-  style.textContent = judgmentFontFaces;
-  doc.head.append(style);
+  if (installed || typeof FontFace === 'undefined' || !doc.fonts) return;
+  const faces = [
+    new FontFace('Gelasio', `url(${regular}) format('woff2')`, {
+      weight: '300 400',
+      display: 'swap',
+    }),
+    new FontFace('Gelasio', `url(${bold}) format('woff2')`, { weight: '700', display: 'swap' }),
+  ];
+  for (const face of faces) doc.fonts.add(face);
   installed = true;
 }
