@@ -254,6 +254,23 @@ function headerValue(headers: { name: string; value: string }[] | undefined, nam
   return headers?.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
 }
 
+/** The headers with a Content-Disposition of "attachment", keeping the server's file name. */
+function asAttachment(
+  headers: { name: string; value: string }[],
+): { name: string; value: string }[] {
+  const given = headerValue(headers, 'content-disposition')?.trim();
+  const kept = headers.filter((h) => h.name.toLowerCase() !== 'content-disposition');
+  let value = 'attachment';
+  if (given) {
+    value = /^attachment\b/i.test(given)
+      ? given
+      : /^inline\b/i.test(given)
+        ? given.replace(/^inline\b/i, 'attachment')
+        : `attachment; ${given}`;
+  }
+  return [...kept, { name: 'Content-Disposition', value }];
+}
+
 interface PausedRequest {
   requestId: string;
   request: {
@@ -351,6 +368,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   const closedListeners: (() => void)[] = [];
   let mainDocumentOk = true;
   let mainUrl = page.url();
+  let historyReset = false;
   let zoomFactor = 1;
   let closing = false;
   let resolveClosed!: () => void;
@@ -402,14 +420,23 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       result = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'Internal error' };
     }
     const bytes = Buffer.isBuffer(result.body) ? result.body : Buffer.from(result.body ?? '');
-    if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
+    let headers = headerList(result.headers);
+    const pending = event.resourceType === 'Document' ? downloadFor(event.request.url) : undefined;
+    if (pending) {
+      // A download of an answered origin is saved as a file, never shown in the window.
+      if (result.status >= 300) {
+        pending.reject(new Error(`The server answered ${result.status}.`));
+        return void fail(event.requestId);
+      }
+      headers = asAttachment(headers);
+    } else if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
       mainDocumentOk = result.status < 400;
     }
     await browserSession
       .send('Fetch.fulfillRequest', {
         requestId: event.requestId,
         responseCode: result.status,
-        responseHeaders: headerList(result.headers),
+        responseHeaders: headers,
         body: bytes.toString('base64'),
       })
       .catch(() => {});
@@ -436,22 +463,11 @@ export async function launchHost(options: HostOptions): Promise<Host> {
         );
         return void fail(event.requestId);
       }
-      const headers = (event.responseHeaders ?? []).filter(
-        (h) => h.name.toLowerCase() !== 'content-disposition',
-      );
-      const given = headerValue(event.responseHeaders, 'content-disposition');
-      headers.push({
-        name: 'Content-Disposition',
-        value: given ? given.replace(/^\s*inline\b/i, 'attachment') : 'attachment',
-      });
-      if (!/^\s*attachment/i.test(headers[headers.length - 1].value)) {
-        headers[headers.length - 1].value = `attachment; ${given}`;
-      }
       await browserSession
         .send('Fetch.continueResponse', {
           requestId: event.requestId,
           responseCode: status,
-          responseHeaders: headers,
+          responseHeaders: asAttachment(event.responseHeaders ?? []),
         })
         .catch(() => {});
       return;
@@ -625,6 +641,11 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   });
   session.on('Page.loadEventFired', () => {
     if (mainUrl.startsWith('data:')) return;
+    // The window's history starts at its page: "back" never returns to the start-up document.
+    if (!historyReset) {
+      historyReset = true;
+      session.send('Page.resetNavigationHistory').catch(() => {});
+    }
     const event = { url: mainUrl, ok: mainDocumentOk };
     for (const listener of loadListeners) listener(event);
   });

@@ -204,6 +204,13 @@ describe('the navigation and permission guard', () => {
     expect(errors.filter((line) => line.startsWith('The application tried'))).toEqual([]);
   });
 
+  it('keeps no way back to the start-up document', async () => {
+    await page()
+      .goBack({ timeout: 2000 })
+      .catch(() => null);
+    expect(page().url()).toBe('https://verdexa.invalid/index.html');
+  });
+
   it('keeps the auxiliary-button click from the page', async () => {
     await page().evaluate(() => {
       (window as { aux?: number }).aux = 0;
@@ -261,7 +268,17 @@ describe('downloads through the window', () => {
     );
   });
 
+  it('saves a file of the app origin as a file, not as the window page', async () => {
+    const notice = await shell.downloads.downloadFileNow({
+      url: 'https://verdexa.invalid/main.js',
+    });
+    expect(notice.path).toBe(join(folder(), 'main.js'));
+    expect(readFileSync(notice.path!, 'utf8')).toContain('window.scriptRan = true');
+    expect(page().url()).toBe('https://verdexa.invalid/index.html');
+  });
+
   it('reports a server error as a failure, with no notification and no file', async () => {
+    await new Promise((r) => setImmediate(r));
     notifications.length = 0;
     const before = readdirSync(folder()).sort();
     const notice = await shell.downloads.downloadFileNow({ url: `${filesUrl}/missing` });
