@@ -12,6 +12,7 @@
  *   --workers W       worker threads (default: up to 8)
  *   --replace         drop the database first;   --append  add after the highest Id
  */
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'node:net';
 import { createConnection } from 'mysql2/promise';
@@ -67,7 +68,7 @@ let server: { host: string; port: number; user: string; password?: string };
 let stopAfter: string | undefined;
 try {
   if (values['data-dir']) {
-    const dataDir = values['data-dir'];
+    const dataDir = resolve(values['data-dir']);
     const port = whole('port', values.port) ?? (await freePort());
     const started = await startPrivateMariaDB({ dataDir, port, detached: true });
     console.error(`Private MariaDB on port ${started.port}, data folder ${dataDir}`);
