@@ -92,6 +92,14 @@ export function pageDocument(options: { appOrigin: string }): Plugin {
             return '';
           },
         );
+        // The development server adds inline module scripts of its own (the refresh preamble).
+        const inline: string[] = [];
+        if (serving) {
+          rest = rest.replace(/<script\b[^>]*>([\s\S]*?)<\/script>\s*/g, (_t, code) => {
+            inline.push(code);
+            return '';
+          });
+        }
         const base = serving ? '/' : baseHref;
         const head = [
           `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy)}" />`,
@@ -100,6 +108,11 @@ export function pageDocument(options: { appOrigin: string }): Plugin {
           `<link rel="stylesheet" href="${lineIconsHref}" nonce="${nonces.lineIconStyle}" />`,
           `<title></title>`,
           `<base href="${escapeAttribute(base)}" />`,
+          // In development the client adds style elements; it gives them the nonce named here.
+          ...(serving ? [`<meta property="csp-nonce" nonce="${nonces.pageStyle}" />`] : []),
+          ...inline.map(
+            (code) => `<script type="module" nonce="${nonces.script}">${code}</script>`,
+          ),
           ...scripts.map(
             (src) => `<script type="module" defer src="${src}" nonce="${nonces.script}"></script>`,
           ),
