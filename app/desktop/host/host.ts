@@ -143,6 +143,7 @@ export interface Host {
 
 const shellWorld = 'verdexa-shell';
 const permissionBinding = '__verdexaPermissionRequest';
+const navigationBinding = '__verdexaNavigation';
 const zoomSteps = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
 /** Page-world script: reports permission requests and answers them as refused. */
@@ -194,6 +195,18 @@ function shellScript(devTools: boolean, disabledEvents: string[]): string {
   return `(() => {
   if (window !== window.top) return;
   window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
+  // Navigations that never reach the network (about:, blob:, data:) are not seen by request
+  // interception; they are put to the same policy here, before they replace the page.
+  const decide = globalThis[${JSON.stringify(navigationBinding)}];
+  if (typeof navigation === 'object' && typeof decide === 'function') {
+    navigation.addEventListener('navigate', (e) => {
+      if (e.destination.sameDocument || e.navigationType === 'reload' || !e.cancelable) return;
+      const protocol = new URL(e.destination.url).protocol;
+      if (protocol === 'http:' || protocol === 'https:') return;
+      e.preventDefault();
+      decide(e.destination.url);
+    });
+  }
   ${
     disabledEvents.length
       ? `for (const type of ${JSON.stringify(disabledEvents)}) window.addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);`
@@ -628,6 +641,14 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     },
   );
   session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  await session.send('Runtime.addBinding', {
+    name: navigationBinding,
+    executionContextName: shellWorld,
+  });
+  session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+    // Refused before the policy is asked: only its refusal line is wanted here.
+    if (event.name === navigationBinding) options.policy.allowNavigation(String(event.payload));
+  });
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
     source: shellScript(
       options.devTools,

@@ -151,6 +151,17 @@ describe('the navigation and permission guard', () => {
       () => page().evaluate(() => void (location.href = 'HTTPS://Elsewhere.example:443/x/../y')),
       'https://elsewhere.example/y',
     ],
+    [
+      'a link to an empty document, which never reaches the network',
+      () =>
+        page().evaluate(() => {
+          const link = document.createElement('a');
+          link.href = 'about:blank';
+          document.body.append(link);
+          link.click();
+        }),
+      'about:blank',
+    ],
   ])('refuses %s with its message, and the page stays', async (_case, act, address) => {
     await page().evaluate(() => ((window as { marker?: number }).marker = 1));
     errors.length = 0;
