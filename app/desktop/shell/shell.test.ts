@@ -215,6 +215,27 @@ describe('the navigation and permission guard', () => {
     expect(errors.filter((line) => line.startsWith('The application tried'))).toEqual([]);
   });
 
+  it('keeps the developer-tools keys from the page in packaged mode', async () => {
+    await page().evaluate(() => {
+      (window as { keys?: string[] }).keys = [];
+      document.addEventListener('keydown', (e) =>
+        (window as { keys?: string[] }).keys!.push(e.key),
+      );
+    });
+    await page().keyboard.press('F12');
+    await page().keyboard.down('Control');
+    await page().keyboard.down('Shift');
+    await page().keyboard.press('KeyI');
+    await page().keyboard.up('Shift');
+    await page().keyboard.up('Control');
+    await page().keyboard.press('KeyA');
+    expect(await page().evaluate(() => (window as { keys?: string[] }).keys)).toEqual([
+      'Control',
+      'Shift',
+      'a',
+    ]);
+  });
+
   it('keeps no way back to the start-up document', async () => {
     await page()
       .goBack({ timeout: 2000 })
@@ -311,5 +332,34 @@ describe('closing the window', () => {
       .split('\n')
       .filter((line) => line.includes(join(dataDir, 'browser-profile')));
     expect(left).toEqual([]);
+  });
+});
+
+describe('a page that fails to load', () => {
+  it('leaves the window on its initial title and logs the failure', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'verdexa-shell-empty-'));
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      VERDEXA_USER_DATA_DIR: dir,
+      VERDEXA_HEADLESS: '1',
+    };
+    delete env.NODE_ENV;
+    const lines: string[] = [];
+    const empty = await startShell({
+      env,
+      settings: readSettings(env),
+      distDir: join(dir, 'no-page'),
+      notify: () => {},
+      log: () => {},
+      logError: (...parts) => lines.push(parts.map(String).join(' ')),
+    });
+    try {
+      const window = empty.mainWindow!.host.testPage();
+      await until(() => lines.some((line) => line.includes('ENOENT')), 'the logged failure');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await window.title()).toBe(initialTitle);
+    } finally {
+      await empty.quit();
+    }
   });
 });
