@@ -1,12 +1,42 @@
-import Pagination from 'react-js-pagination';
+import type { MouseEvent, ReactNode } from 'react';
 import { useAppSelector, useOperations } from '../../store/index.ts';
-
-/** Judgments on one result page. */
-export const PAGE_SIZE = 5;
+import { pageCount, shownPages } from './pages.ts';
 
 /** Moves the type-ahead input into the middle of the view, so the new page is read from its top. */
 function scrollToSearchInput(): void {
   document.getElementById('basics')?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+}
+
+interface PageLinkProps {
+  page: number;
+  label: string;
+  active?: boolean;
+  disabled?: boolean;
+  onChoose: (page: number) => void;
+  children: ReactNode;
+}
+
+function PageLink({ page, label, active, disabled, onChoose, children }: PageLinkProps) {
+  const choose = (event: MouseEvent): void => {
+    // The links only stand for pages: following "#" would leave the home route.
+    event.preventDefault();
+    if (!disabled) onChoose(page);
+  };
+  const state = active ? ' active' : disabled ? ' disabled' : '';
+  return (
+    <li className={`page-item${state}`}>
+      <a
+        className="page-link"
+        href="#"
+        aria-label={label}
+        aria-current={active ? 'page' : undefined}
+        aria-disabled={disabled ? 'true' : undefined}
+        onClick={choose}
+      >
+        {children}
+      </a>
+    </li>
+  );
 }
 
 /** The pager under the result list; paging always asks the local query service again. */
@@ -17,6 +47,9 @@ export function Pager() {
   const searchType = useAppSelector((state) => state.appState.searchType);
   const sortBy = useAppSelector((state) => state.search.sortBy);
   const { setPageNumber$, getResultForSelectedText$ } = useOperations();
+
+  const pages = pageCount(Number(numberOfPages) || 0);
+  const current = Math.min(Math.max(1, Number(currentPage) || 1), Math.max(1, pages));
 
   const choose = (page: number): void => {
     if (page === currentPage) return;
@@ -31,22 +64,40 @@ export function Pager() {
     scrollToSearchInput();
   };
 
+  const atStart = current <= 1;
+  const atEnd = current >= pages;
   return (
     <nav aria-label="Page navigation">
-      <Pagination
-        activePage={currentPage}
-        itemsCountPerPage={PAGE_SIZE}
-        totalItemsCount={Number(numberOfPages) || 0}
-        pageRangeDisplayed={5}
-        onChange={choose}
-        innerClass="pagination justify-content-center"
-        itemClass="page-item"
-        linkClass="page-link"
-        firstPageText="First"
-        prevPageText="Previous"
-        nextPageText="Next"
-        lastPageText="Last"
-      />
+      <ul className="pagination justify-content-center">
+        <PageLink page={1} label="Go to first page" disabled={atStart} onChoose={choose}>
+          First
+        </PageLink>
+        <PageLink
+          page={current - 1}
+          label="Go to previous page"
+          disabled={atStart}
+          onChoose={choose}
+        >
+          Previous
+        </PageLink>
+        {shownPages(current, pages).map((page) => (
+          <PageLink
+            key={page}
+            page={page}
+            label={`Go to page number ${page}`}
+            active={page === current}
+            onChoose={choose}
+          >
+            {page}
+          </PageLink>
+        ))}
+        <PageLink page={current + 1} label="Go to next page" disabled={atEnd} onChoose={choose}>
+          Next
+        </PageLink>
+        <PageLink page={pages} label="Go to last page" disabled={atEnd} onChoose={choose}>
+          Last
+        </PageLink>
+      </ul>
     </nav>
   );
 }

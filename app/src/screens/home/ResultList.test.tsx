@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultList } from './ResultList.tsx';
+import { shownPages } from './pages.ts';
 import { entry, renderWithStore, resultPage, typesOf } from './homeTesting.tsx';
 
 const fivePage = resultPage(
@@ -113,6 +114,26 @@ describe('pager', () => {
       },
     ]);
     expect(basics.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+  });
+
+  it('"Last" asks for the last page; the disabled "First" and "Previous" on page 1 send nothing', () => {
+    const { mark } = renderWithStore(<ResultList />, searched());
+    const since = mark();
+    fireEvent.click(screen.getByRole('link', { name: 'Go to first page' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Go to previous page' }));
+    expect(since()).toEqual([]);
+    fireEvent.click(screen.getByRole('link', { name: 'Go to last page' }));
+    expect(since()[0]).toEqual({ type: 'SET_PAGE_NUMBER', payload: 5 });
+  });
+
+  it.each([
+    [2, 12, [1, 2, 3, 4, 5]],
+    [7, 12, [5, 6, 7, 8, 9]],
+    [12, 12, [8, 9, 10, 11, 12]],
+    [1, 2, [1, 2]],
+    [1, 0, []],
+  ])('on page %i of %i shows the numbers %j', (current, pages, expected) => {
+    expect(shownPages(current, pages)).toEqual(expected);
   });
 
   it('choosing the current page sends nothing', () => {

@@ -4,7 +4,8 @@ import { useAppSelector, useOperations } from '../../store/index.ts';
 import { decodeQuery } from './caseText.ts';
 import { FilterWordBar } from './FilterWordBar.tsx';
 import { sortFilterData } from './filterRequests.ts';
-import { PAGE_SIZE, Pager } from './Pager.tsx';
+import { Pager } from './Pager.tsx';
+import { PAGE_SIZE } from './pages.ts';
 import { ResultCard } from './ResultCard.tsx';
 
 // Each stored page gets its own number, so that every card drawn for a new page (also for the
