@@ -28,7 +28,9 @@ async function cleanUp(): Promise<void> {
 function databaseConfigured(): boolean {
   if (env.VERDEXA_DB_USER) return true;
   try {
-    return Boolean(readSettingsFile(settingsFilePath(env)).dbUser);
+    const file = readSettingsFile(settingsFilePath(env));
+    // The demonstration database writes its own account into the file: it still needs starting.
+    return Boolean(file.dbUser) && !file.demoDataDir;
   } catch {
     return true; // an unreadable settings file is reported by the program itself
   }
