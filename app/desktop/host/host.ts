@@ -502,7 +502,17 @@ export async function launchHost(options: HostOptions): Promise<Host> {
         if (own === 1) ownLoads.delete(url);
         else ownLoads.set(url, own - 1);
       } else if (!reloading && !options.policy.allowNavigation(url)) {
-        return void fail(event.requestId);
+        await fail(event.requestId);
+        // A new window whose first document was refused would stay empty: close it.
+        if (event.frameId !== mainFrameId) {
+          const popup = browser.targets().find((t) => targetIdOf(t) === event.frameId);
+          if (popup && popup.type() === 'page' && ['', 'about:blank'].includes(popup.url())) {
+            await browserSession
+              .send('Target.closeTarget', { targetId: event.frameId })
+              .catch(() => {});
+          }
+        }
+        return;
       }
     }
     const handler = origin ? handlers.get(origin) : undefined;
@@ -796,10 +806,12 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     },
     evaluate: (expression, evalOptions) => evaluate(expression, evalOptions?.world),
     async load(url) {
-      ownLoads.set(url, (ownLoads.get(url) ?? 0) + 1);
+      // Requests carry no fragment; the load is known by the address without it.
+      const key = url.split('#')[0];
+      ownLoads.set(key, (ownLoads.get(key) ?? 0) + 1);
       const result = (await session.send('Page.navigate', { url })) as { errorText?: string };
       if (result.errorText) {
-        ownLoads.delete(url);
+        ownLoads.delete(key);
         throw new Error(`Loading ${url} failed: ${result.errorText}`);
       }
     },

@@ -172,10 +172,12 @@ describe('the navigation and permission guard', () => {
     expect(await page().evaluate(() => (window as { marker?: number }).marker)).toBe(1);
   });
 
-  it('refuses a popup to another origin', async () => {
+  it('refuses a popup to another origin and closes its empty window', async () => {
     errors.length = 0;
+    const browser = page().browser();
     await page().evaluate(() => void window.open('https://popup.example/'));
     await until(() => errors.includes(navigationLine('https://popup.example/')), 'the refusal');
+    await until(async () => (await browser.pages()).length === 1, 'the popup to close');
   });
 
   it('refuses notification and geolocation requests with their messages', async () => {
