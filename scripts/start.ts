@@ -9,6 +9,7 @@ import { readSettings, settingsFilePath } from '../app/desktop/settings/settings
 import { readSettingsFile } from '../app/desktop/settings/settings.ts';
 import { maskSecrets } from '../app/desktop/settings/store.ts';
 import { startResearchDouble, demoAccount } from '../tools/research-double/server.ts';
+import { prepareDemoDatabase } from './demo-db.ts';
 import { needsVirtualDisplay, startVirtualDisplay } from './xvfb.ts';
 
 const env: Record<string, string | undefined> = { ...process.env };
@@ -24,39 +25,26 @@ async function cleanUp(): Promise<void> {
   }
 }
 
-/** Whether a database server has been configured (in the settings file or the environment). */
+/**
+ * Whether the user has configured a database server of their own (environment or settings
+ * file). The demonstration database records its data folder in the settings file; it is
+ * prepared again (and its server started) on every start.
+ */
 function databaseConfigured(): boolean {
   if (env.VERDEXA_DB_USER) return true;
   try {
     const file = readSettingsFile(settingsFilePath(env));
-    // The demonstration database writes its own account into the file: it still needs starting.
     return Boolean(file.dbUser) && !file.demoDataDir;
   } catch {
     return true; // an unreadable settings file is reported by the program itself
   }
 }
 
-/** The demonstration database, when the project provides its preparation. */
 async function prepareDemonstrationDatabase(): Promise<void> {
-  let prepare:
-    | ((env: Record<string, string | undefined>) => Promise<{ stop?: () => Promise<void> }>)
-    | undefined;
-  try {
-    const modulePath = './demo-db.ts';
-    const module = (await import(modulePath)) as Record<string, unknown>;
-    prepare = module.prepareDemoDatabase as typeof prepare;
-  } catch {
-    prepare = undefined;
-  }
-  if (!prepare) {
-    console.log(
-      'No demonstration database preparation is available; the program uses the configured database settings.',
-    );
-    return;
-  }
-  console.log('Preparing the private demonstration database ...');
-  const database = await prepare(env);
-  if (database.stop) cleanups.push(() => database.stop!());
+  console.log('No database server is configured: preparing the private demonstration database.');
+  const database = await prepareDemoDatabase(env);
+  // Closing the window stops the server that this start started.
+  cleanups.push(() => database.stop());
 }
 
 try {
