@@ -5,7 +5,7 @@
 import { spawn, execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -66,7 +66,9 @@ export async function startPrivateMariaDB(options: {
   /** Keep the server running after this process ends (the demonstration); tests leave it attached. */
   detached?: boolean;
 }): Promise<PrivateMariaDB> {
-  const { dataDir, port } = options;
+  // The server changes into its data folder: a relative path would resolve from there.
+  const dataDir = resolve(options.dataDir);
+  const { port } = options;
   const socket = join(dataDir, 'sock');
   const pidFile = join(dataDir, 'mariadbd.pid');
   const running = pidAlive(pidFile);
