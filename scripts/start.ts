@@ -5,6 +5,7 @@
  * Closing the window ends everything started here.
  */
 import { startProgram } from '../app/desktop/program.ts';
+import type { Shell } from '../app/desktop/shell/shell.ts';
 import { readSettings, settingsFilePath } from '../app/desktop/settings/settings.ts';
 import { readSettingsFile } from '../app/desktop/settings/settings.ts';
 import { maskSecrets } from '../app/desktop/settings/store.ts';
@@ -47,6 +48,15 @@ async function prepareDemonstrationDatabase(): Promise<void> {
   cleanups.push(() => database.stop());
 }
 
+let shell: Shell | undefined;
+// Ctrl+C or a kill ends everything started so far, also before the window exists.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    if (shell) void shell.quit();
+    else void cleanUp().then(() => process.exit(1));
+  });
+}
+
 try {
   if (!databaseConfigured()) await prepareDemonstrationDatabase();
   if (!env.VERDEXA_RESEARCH_URL) {
@@ -78,11 +88,9 @@ try {
     );
   }
   console.log('Settings:', maskSecrets(settings));
-  const shell = await startProgram({ env, settings, onQuit: cleanUp });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => void shell.quit());
-  }
-  await shell.ended;
+  const started = await startProgram({ env, settings, onQuit: cleanUp });
+  shell = started;
+  await started.ended;
   process.exit(0);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
