@@ -336,7 +336,8 @@ export function menuBarScript(): string {
     if (!html) return false;
     if (host.parentNode !== html) html.prepend(host);
     html.style.setProperty('padding-top', HEIGHT + 'px', 'important');
-    html.style.setProperty('scroll-padding-top', HEIGHT + 'px', 'important');
+    // Sticky and fixed parts of the page may keep clear of the bar with this height.
+    html.style.setProperty('--vx-menu-bar-height', HEIGHT + 'px');
     try { if (!host.matches(':popover-open')) host.showPopover(); } catch {}
     return true;
   }
