@@ -532,7 +532,11 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     'Browser.downloadWillBegin',
     (event: { guid: string; url: string; suggestedFilename: string }) => {
       const pending = downloadFor(event.url);
-      if (!pending) return;
+      if (!pending) {
+        // The page downloads only through the shell (`download`); nothing else is saved.
+        void browserSession.send('Browser.cancelDownload', { guid: event.guid }).catch(() => {});
+        return;
+      }
       pending.guid = event.guid;
       pending.suggestedFilename = event.suggestedFilename;
       pending.started();
@@ -776,6 +780,9 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   browser.on('disconnected', () => void finish());
 
   await enableFetch();
+  await browserSession
+    .send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true })
+    .catch(() => {});
 
   const host: Host = {
     async answerOrigin(origin, handler) {

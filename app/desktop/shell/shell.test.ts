@@ -311,6 +311,19 @@ describe('downloads through the window', () => {
     expect(page().url()).toBe('https://verdexa.invalid/index.html');
   });
 
+  it('saves nothing that the page downloads on its own', async () => {
+    const before = readdirSync(folder()).sort();
+    await page().evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '/main.js';
+      link.download = 'own.js';
+      document.body.append(link);
+      link.click();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(readdirSync(folder()).sort()).toEqual(before);
+  });
+
   it('reports a server error as a failure, with no notification and no file', async () => {
     await new Promise((r) => setImmediate(r));
     notifications.length = 0;
