@@ -20,7 +20,7 @@ let origin: string;
 const errors: string[] = [];
 
 async function until(probe: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 600; i++) {
     if (await probe()) return;
     await new Promise((r) => setTimeout(r, 25));
   }

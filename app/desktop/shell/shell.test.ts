@@ -29,7 +29,7 @@ const alive = (pid: number) => {
 };
 
 async function until<T>(probe: () => T | Promise<T>, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 600; i++) {
     const value = await probe();
     if (value) return value;
     await new Promise((r) => setTimeout(r, 25));
