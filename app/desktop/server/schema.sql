@@ -60,8 +60,9 @@ CREATE TABLE IF NOT EXISTS judgment_tag (
 
 -- The judgment's tab data: JSON text, an object whose optional members are
 --   FutureReference (HTML text), OcrDtoList and CitedDtoList (lists of
---   {caseStatus, ocrCount, ocrPercentage, total}), Advocates and EquivalentCitations (HTML text).
--- The service hands it on unchanged as the case's JudgmentTabs member.
+--   {caseStatus, ocrCount, ocrPercentage, total}), IsFoundArgumentsOfResponder and
+--   IsFoundCaseCited (1 or 0). The service hands the text on as the case's JudgmentTabs member
+-- and adds those members it finds to the case row.
 CREATE TABLE IF NOT EXISTS judgment_tabs (
   judgment_id INT UNSIGNED NOT NULL PRIMARY KEY,
   tabs MEDIUMTEXT NULL
