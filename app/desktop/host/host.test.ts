@@ -112,8 +112,26 @@ describe('the host', () => {
     expect(await host.evaluate('typeof menuReady')).toBe('undefined');
   });
 
+  it('carries out editing commands in the focused field', async () => {
+    const page = host.testPage();
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'field';
+      input.value = 'judgment';
+      document.body.append(input);
+      input.focus();
+    });
+    const value = () => page.$eval('#field', (input) => (input as HTMLInputElement).value);
+    await host.editCommand('selectAll');
+    await host.editCommand('delete');
+    expect(await value()).toBe('');
+    await host.editCommand('undo');
+    expect(await value()).toBe('judgment');
+  });
+
   it('zooms the page and changes the window state', async () => {
     expect(await host.zoom('in')).toBe(1.1);
+    expect(await host.evaluate('document.documentElement.style.zoom')).toBe('1.1');
     expect(await host.zoom('reset')).toBe(1);
     await host.setWindowState('minimized');
     expect(await host.getWindowState()).toBe('minimized');
