@@ -39,6 +39,8 @@ export interface CannedAnswer {
   status?: number;
   body: string;
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   /** Wait this long before answering (to test overlapping requests). */
   delayMs?: number;
 }
@@ -108,8 +110,18 @@ export function parseMultipart(body: Buffer, contentType: string): [string, stri
   return fields;
 }
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
@@ -160,7 +172,13 @@ export async function startResearchDouble(
     const fixed = canned.get(endpoint);
     if (fixed) {
       if (fixed.delayMs) await new Promise((r) => setTimeout(r, fixed.delayMs));
-      send(res, fixed.status ?? 200, fixed.body, fixed.contentType ?? 'application/json');
+      send(
+        res,
+        fixed.status ?? 200,
+        fixed.body,
+        fixed.contentType ?? 'application/json',
+        fixed.headers,
+      );
       return;
     }
     const q = address.searchParams;

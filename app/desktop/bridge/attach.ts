@@ -44,6 +44,8 @@ export function researchRelay(
       origin && allowed.has(origin)
         ? [
             ['access-control-allow-origin', origin],
+            // The page may read every header of the answer, as the service sent it.
+            ['access-control-expose-headers', '*'],
             ['vary', 'Origin'],
           ]
         : [];

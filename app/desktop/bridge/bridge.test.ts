@@ -242,15 +242,17 @@ describe('the research relay', () => {
     double.answer('GetOcrDataByCitation/', {
       status: 203,
       body: '{"ocrdatalist":{"Followed":[]}}',
+      headers: { 'x-request-cost': '7' },
     });
     const seen = await evaluate<
       Record<string, unknown>
     >(`fetch(${JSON.stringify(double.url)} + '/api/v1.0/GetOcrDataByCitation/?caseId=FF&status=Followed', {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":1}' })
-      .then(async (r) => ({ status: r.status, type: r.headers.get('content-type'), body: await r.text() }))`);
+      .then(async (r) => ({ status: r.status, type: r.headers.get('content-type'), cost: r.headers.get('x-request-cost'), body: await r.text() }))`);
     expect(seen).toEqual({
       status: 203,
       type: 'application/json',
+      cost: '7',
       body: '{"ocrdatalist":{"Followed":[]}}',
     });
     const relayed = double.requests.find((r) => r.path.endsWith('GetOcrDataByCitation/'));
