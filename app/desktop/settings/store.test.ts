@@ -66,10 +66,19 @@ describe('the settings store', () => {
     expect(JSON.stringify(lines)).not.toContain('hunter2');
   });
 
-  it('masks secrets in lists too and leaves other values alone', () => {
-    expect(maskSecrets([{ password: 'x', port: 1 }, 'text'])).toEqual([
+  it('masks secrets in lists and addresses too and leaves other values alone', () => {
+    expect(
+      maskSecrets([
+        { password: 'x', port: 1 },
+        'text',
+        'https://user:secret@research.example/api?q=a@b',
+        'https://research.example/a@b',
+      ]),
+    ).toEqual([
       { password: '********', port: 1 },
       'text',
+      'https://********@research.example/api?q=a@b',
+      'https://research.example/a@b',
     ]);
   });
 });

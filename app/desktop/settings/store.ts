@@ -55,8 +55,15 @@ export function writeSettingsFile(path: string, entries: Record<string, unknown>
 
 const secretKey = /pass(word)?|secret|token|credential|api[-_]?key|private[-_]?key/i;
 
-/** A copy of `value` for the log: every secret (passwords, tokens, keys) replaced by "********". */
+/**
+ * A copy of `value` for the log: every secret (passwords, tokens, keys, the credentials of an
+ * address) replaced by "********".
+ */
 export function maskSecrets<T>(value: T): T {
+  // An address may carry a user name and password before its host.
+  if (typeof value === 'string') {
+    return value.replace(/^([a-z][\w+.-]*:\/\/)[^/?#@\s]+@/i, '$1********@') as T;
+  }
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item)) as T;
   if (value === null || typeof value !== 'object') return value;
   const masked: Record<string, unknown> = {};
