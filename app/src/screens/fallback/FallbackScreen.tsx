@@ -5,9 +5,9 @@ import notFound from './not-found.svg';
 export function FallbackScreen() {
   const navigate = useNavigate();
   return (
-    <div className="container py-5 text-center">
+    <div className="container py-4 text-center">
       <img src={notFound} alt="" width={400} style={{ maxWidth: '100%', height: 'auto' }} />
-      <h2 className="fw-bold mt-4">PAGE NOT FOUND.</h2>
+      <h2 className="fw-bold mt-3">PAGE NOT FOUND.</h2>
       <p className="text-muted mx-auto" style={{ maxWidth: 560 }}>
         Sorry, the page you are looking for either does not exist or have been removed or name
         changed or is temporarily unavailable.

@@ -78,14 +78,14 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
           <img src={logo} alt="Verdexa" width={168} height={40} />
         </a>
       </header>
-      <main className="signin-ground d-flex flex-column align-items-center justify-content-center px-3">
+      <main className="signin-ground d-flex flex-column align-items-center px-3">
         <div className="signin-box card border-0 shadow-sm">
-          <div className="card-body p-4">
+          <div className="card-body px-4 py-3">
             <h1 className="h4 text-center mb-0">Login to your account</h1>
             <hr />
             <form onSubmit={submit}>
               {fields.map((field) => (
-                <div className="mb-3" key={field.id}>
+                <div className="mb-2" key={field.id}>
                   <label htmlFor={field.id} className="form-label">
                     {field.label}
                   </label>
@@ -105,7 +105,7 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
                   />
                 </div>
               ))}
-              <button type="submit" className="btn btn-primary w-100">
+              <button type="submit" className="btn btn-primary w-100 mt-2">
                 Log In
               </button>
             </form>
