@@ -18,6 +18,7 @@ if (!port) throw new Error('The index shard runs only as a worker thread.');
 
 const db = new DatabaseSync(setup.file);
 db.exec(`
+  PRAGMA auto_vacuum = INCREMENTAL;
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
   PRAGMA cache_size = -16000;
@@ -34,6 +35,8 @@ db.exec(`
     contentless_delete = 1
   );
 `);
+// Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
+db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
 
 const insertDoc = db.prepare(
   'INSERT OR REPLACE INTO docs (id, court, datekey, hash) VALUES (?, ?, ?, ?)',
@@ -81,6 +84,8 @@ async function connect(): Promise<Connection> {
 
 const hashBatch = 4000;
 const fetchBatch = 48;
+/** Rows per transaction: each commit writes the gathered terms as one new segment. */
+const commitEvery = 480;
 
 /** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
 async function sync(request: number): Promise<void> {
@@ -121,18 +126,19 @@ async function sync(request: number): Promise<void> {
     db.exec('COMMIT');
 
     let indexed = 0;
-    for (let start = 0; start < stale.length; start += fetchBatch) {
-      if (stopping) throw new Error('stopped');
-      const ids = stale.slice(start, start + fetchBatch);
-      const [rows] = await connection.query<RowDataPacket[]>(
-        `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
-          'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
-          'FROM judgment_details d WHERE d.Id IN (?)',
-        [ids],
-      );
-      const found = new Set<number>();
-      db.exec('BEGIN');
-      try {
+    let uncommitted = 0;
+    db.exec('BEGIN');
+    try {
+      for (let start = 0; start < stale.length; start += fetchBatch) {
+        if (stopping) throw new Error('stopped');
+        const ids = stale.slice(start, start + fetchBatch);
+        const [rows] = await connection.query<RowDataPacket[]>(
+          `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
+            'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
+            'FROM judgment_details d WHERE d.Id IN (?)',
+          [ids],
+        );
+        const found = new Set<number>();
         for (const row of rows) {
           const id = Number(row.id);
           found.add(id);
@@ -160,13 +166,24 @@ async function sync(request: number): Promise<void> {
             deleteText.run(id);
           }
         }
-        db.exec('COMMIT');
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
+        indexed += ids.length;
+        uncommitted += ids.length;
+        if (uncommitted >= commitEvery) {
+          db.exec('COMMIT');
+          db.exec('BEGIN');
+          uncommitted = 0;
+        }
+        post({ request, progress: { checked, indexed, toIndex: stale.length } });
       }
-      indexed += ids.length;
-      post({ request, progress: { checked, indexed, toIndex: stale.length } });
+      db.exec('COMMIT');
+    } catch (error) {
+      // What was committed stays; the rest is indexed by the next build.
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    if (indexed > 0 && indexed >= local.size / 4) {
+      // After a large build, merge the segments into one: smaller files and faster matching.
+      db.exec("INSERT INTO fts (fts) VALUES ('optimize'); PRAGMA incremental_vacuum;");
     }
     post({ request, result: { checked, indexed, removed: gone.length } });
   } finally {

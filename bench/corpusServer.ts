@@ -1,0 +1,39 @@
+/**
+ * A MariaDB server over one of the benchmark corpora's data folders: the one already running on
+ * the folder (another benchmark may be using it) or a new private one, stopped afterwards.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPrivateMariaDB } from '../scripts/mariadb.ts';
+import { freePort } from '../tests/support/ports.ts';
+
+export interface CorpusServer {
+  port: number;
+  /** Stops the server if this process started it. */
+  release(): Promise<void>;
+}
+
+function runningPort(dataDir: string): number | undefined {
+  const pidFile = join(dataDir, 'mariadbd.pid');
+  if (!existsSync(pidFile)) return undefined;
+  const pid = readFileSync(pidFile, 'utf8').trim();
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const port = args.find((arg) => arg.startsWith('--port='));
+    return port ? Number(port.slice('--port='.length)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function corpusServer(dataDir: string): Promise<CorpusServer> {
+  if (!existsSync(join(dataDir, 'mysql'))) {
+    throw new Error(
+      `No corpus in ${dataDir}: make it first (npm run corpus -- --count N --data-dir ${dataDir}).`,
+    );
+  }
+  const port = runningPort(dataDir);
+  if (port !== undefined) return { port, release: async () => {} };
+  const server = await startPrivateMariaDB({ dataDir, port: await freePort() });
+  return { port: server.port, release: () => server.stop() };
+}

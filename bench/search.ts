@@ -1,0 +1,310 @@
+/**
+ * `npm run bench:search [-- --only 10k|100k] [--rebuild]`: suggestions and result pages of the
+ * local query service with the search index against the plain service, side by side in one run
+ * on the corpora of 10,000 and 100,000 judgments (MariaDB data folders under .data/), over a
+ * table of queries of every kind. Also the index's build time and size, and the memory of the
+ * process that runs both services. Every answer of the indexed service is compared with the
+ * plain one. Prints the figures and writes them to docs/benchmarks.md.
+ */
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { isDeepStrictEqual, parseArgs } from 'node:util';
+import { createConnection } from 'mysql2/promise';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
+import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
+import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
+import { startService } from '../app/desktop/server/service.ts';
+import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
+import { corpusServer } from './corpusServer.ts';
+import { median, writeSection } from './report.ts';
+
+const { values: args } = parseArgs({
+  options: { only: { type: 'string' }, rebuild: { type: 'boolean', default: false } },
+});
+
+interface Corpus {
+  name: string;
+  count: number;
+  /** Timed runs of each query through the index. */
+  repetitions: number;
+  /** Timed runs through the plain statements; a plain full-text page reads the whole text twice. */
+  plainRepetitions: number;
+  plainFullTextRepetitions: number;
+}
+
+const corpora: Corpus[] = [
+  { name: '10k', count: 10_000, repetitions: 9, plainRepetitions: 3, plainFullTextRepetitions: 3 },
+  {
+    name: '100k',
+    count: 100_000,
+    repetitions: 9,
+    plainRepetitions: 3,
+    plainFullTextRepetitions: 1,
+  },
+];
+
+interface Query {
+  kind: string;
+  route: string;
+  suggestion: boolean;
+  fullText: boolean;
+}
+
+interface Figure {
+  query: Query;
+  indexed: number[];
+  plain: number[];
+  paths: Set<AnswerPath>;
+  same: boolean;
+}
+
+const seg = encodeURIComponent;
+const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
+}
+
+/** The query table: words, names and citations taken from the corpus itself. */
+async function queryTable(connection: Connection): Promise<Query[]> {
+  const [rows] = await connection.query<RowDataPacket[]>(
+    'SELECT Petitioner, Bench, AlternativeCitation, SUBSTRING(Judgement, 4000, 400) AS text ' +
+      'FROM judgment_details WHERE Petitioner IS NOT NULL AND CourtId IN (1, 4) ORDER BY Id LIMIT 3',
+  );
+  const first = rows[0] as RowDataPacket;
+  const party = String(first.Petitioner);
+  const surname = party.split(' ').at(-1) ?? 'Kumar';
+  const judge = (String(first.Bench).split('<BR />')[0] ?? '').split(' ').at(-1) ?? 'RAO';
+  const citation = String(first.AlternativeCitation).split('; ')[0] ?? 'SCC';
+  // Whole words from the middle of a judgment, for phrases of two to four words.
+  const words = String(first.text)
+    .replace(/<[^>]*>/g, ' ')
+    .split(/\s+/)
+    .filter((w) => /^[A-Za-z]+$/.test(w));
+  const phrase = (n: number, at: number) => words.slice(at, at + n).join(' ');
+  const vocabulary = buildVocabulary();
+  const rare = vocabulary[Math.floor(vocabulary.length * 0.6)] as string;
+  const rarer = vocabulary[Math.floor(vocabulary.length * 0.95)] as string;
+  const nowhere = 'qqxzqv';
+
+  const page = (kind: string, query: string, type: string, sort: '2' | '3', n: number): Query => ({
+    kind: `page ${n}${sort === '3' ? ' oldest' : ''}: ${kind}`,
+    route: `/selected-query/${seg(query)}/${type}/${sort}/${n}`,
+    suggestion: false,
+    fullText: type === 'freetext',
+  });
+  const suggest = (kind: string, query: string, type: string): Query => ({
+    kind: `suggestions: ${kind}`,
+    route: `/search-typehead/${seg(query)}/${type}`,
+    suggestion: true,
+    fullText: false,
+  });
+  const both = (kind: string, query: string, type: string): Query[] => [
+    page(kind, query, type, '2', 1),
+    page(kind, query, type, '3', 20),
+    suggest(kind, query, type),
+  ];
+  return [
+    ...both('common word "evidence"', 'evidence', 'freetext'),
+    page('common word "court"', 'court', 'freetext', '2', 1),
+    ...both(`rare word "${rare}"`, rare, 'freetext'),
+    page(`rarer word "${rarer}"`, rarer, 'freetext', '2', 1),
+    ...both(`two words "${phrase(2, 3)}"`, phrase(2, 3), 'freetext'),
+    page(`three words "${phrase(3, 8)}"`, phrase(3, 8), 'freetext', '2', 1),
+    page(`four words "${phrase(4, 14)}"`, phrase(4, 14), 'freetext', '3', 1),
+    ...both(`party "${party}"`, party, 'partyname'),
+    ...both(`party surname "${surname}"`, surname, 'partyname'),
+    ...both(`3 characters "${surname.slice(0, 3)}", party`, surname.slice(0, 3), 'partyname'),
+    page('3 characters "sta", free text', 'sta', 'freetext', '2', 1),
+    ...both(`citation "${citation}"`, citation, 'citation'),
+    page('citation "SCC"', 'SCC', 'citation', '3', 20),
+    ...both(`judge "${judge}"`, judge, 'bench'),
+    ...both('act and section "Penal Code, 1860 S. 302"', 'Penal Code, 1860 S. 302', 'act-section'),
+    ...both('% inside, act "Penal%302"', 'Penal%302', 'act-section'),
+    ...both(
+      `_ inside, party "${surname.slice(0, 2)}_${surname.slice(3)}"`,
+      `${surname.slice(0, 2)}_${surname.slice(3)}`,
+      'partyname',
+    ),
+    page('_ inside, free text "evid_nce"', 'evid_nce', 'freetext', '2', 1),
+    page('% at the end, free text "neglig%"', 'neglig%', 'freetext', '2', 1),
+    ...both(`apostrophe "HON'BLE MR"`, "HON'BLE MR", 'bench'),
+    ...both('mixed case "eViDeNcE"', 'eViDeNcE', 'freetext'),
+    ...both(`nowhere "${nowhere}"`, nowhere, 'freetext'),
+    page('2 characters "of" (no index)', 'of', 'freetext', '2', 1),
+  ];
+}
+
+interface BuildRecord {
+  buildMs: number;
+  indexBytes: number;
+  textBytes: number;
+  date: string;
+}
+
+async function get(port: number, route: string): Promise<{ ms: number; body: unknown }> {
+  const started = performance.now();
+  const response = await fetch(`http://127.0.0.1:${port}${route}`);
+  const body = (await response.json()) as unknown;
+  const elapsed = performance.now() - started;
+  if (response.status !== 200) throw new Error(`${route} answered ${response.status}`);
+  return { ms: elapsed, body };
+}
+
+function comparable(query: Query, body: unknown): unknown {
+  // Suggestions have no order of their own: compare how many, as the plain statement gives them.
+  if (query.suggestion) {
+    return (body as { data: { resultsList: unknown[] } }).data.resultsList.length;
+  }
+  return body;
+}
+
+async function measure(corpus: Corpus) {
+  const dataDir = resolve(`.data/bench-${corpus.name}`);
+  const indexDir = resolve(`.data/search-index-${corpus.name}`);
+  const server = await corpusServer(dataDir);
+  const settings = {
+    dbHost: '127.0.0.1',
+    dbPort: server.port,
+    dbUser: 'root',
+    dbPassword: '',
+    dbName: 'vx_offline',
+    servicePort: 0,
+    appOrigin: 'https://verdexa.invalid',
+  };
+  const connection = await createConnection({
+    host: '127.0.0.1',
+    port: server.port,
+    user: 'root',
+    database: 'vx_offline',
+  });
+  const recordFile = join(indexDir, 'build.json');
+  if (args.rebuild) rmSync(indexDir, { recursive: true, force: true });
+  const rssBefore = process.memoryUsage().rss;
+  const paths: AnswerPath[] = [];
+  const quiet = { log: () => {} };
+  const indexed = await startIndexedService(settings, {
+    log: () => {},
+    database: quiet,
+    index: { dir: indexDir, autoSync: false },
+    report: { onPath: (path) => paths.push(path) },
+  });
+  const plain = await startService(settings, { log: () => {}, database: quiet });
+  try {
+    let record: BuildRecord | undefined = existsSync(recordFile)
+      ? (JSON.parse(readFileSync(recordFile, 'utf8')) as BuildRecord)
+      : undefined;
+    const started = performance.now();
+    await indexed.index.sync();
+    const syncMs = performance.now() - started;
+    if (indexed.index.status().state !== 'current') {
+      throw new Error(`The index is not current: ${JSON.stringify(indexed.index.status())}`);
+    }
+    if (!record) {
+      const [size] = await connection.query<RowDataPacket[]>(
+        'SELECT SUM(IFNULL(LENGTH(Petitioner), 0) + IFNULL(LENGTH(Responder), 0) + IFNULL(LENGTH(Act), 0) + ' +
+          'IFNULL(LENGTH(Bench), 0) + IFNULL(LENGTH(AlternativeCitation), 0) + IFNULL(LENGTH(Judgement), 0)) AS bytes ' +
+          'FROM judgment_details',
+      );
+      record = {
+        buildMs: syncMs,
+        indexBytes: await indexed.index.size(),
+        textBytes: Number(size[0]?.bytes),
+        date: new Date().toISOString().slice(0, 10),
+      };
+      writeFileSync(recordFile, JSON.stringify(record));
+    }
+    console.log(
+      `${corpus.name}: index current (check ${ms(syncMs)} ms; built in ${ms(record.buildMs / 1000)} s)`,
+    );
+
+    const figures: Figure[] = [];
+    for (const query of await queryTable(connection)) {
+      const figure: Figure = { query, indexed: [], plain: [], paths: new Set(), same: true };
+      await get(indexed.port, query.route); // warms the index's pages and the rows it names
+      paths.length = 0;
+      let reference: unknown;
+      for (let i = 0; i < corpus.repetitions; i++) {
+        const answer = await get(indexed.port, query.route);
+        figure.indexed.push(answer.ms);
+        reference ??= comparable(query, answer.body);
+      }
+      for (const path of paths) figure.paths.add(path);
+      const runs = query.fullText ? corpus.plainFullTextRepetitions : corpus.plainRepetitions;
+      for (let i = 0; i < runs; i++) {
+        const answer = await get(plain.port, query.route);
+        figure.plain.push(answer.ms);
+        if (!isDeepStrictEqual(comparable(query, answer.body), reference)) figure.same = false;
+      }
+      figures.push(figure);
+      console.log(
+        `${corpus.name}  ${query.kind}: indexed ${ms(median(figure.indexed))} ms (${[...figure.paths].join('/')}), ` +
+          `plain ${ms(median(figure.plain))} ms${figure.same ? '' : '  ANSWERS DIFFER'}`,
+      );
+    }
+    const rssAfter = process.memoryUsage().rss;
+    return { figures, record, rssBefore, rssAfter, shards: indexed.index.status() };
+  } finally {
+    await plain.close();
+    await indexed.close();
+    await connection.end();
+    await server.release();
+  }
+}
+
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+const sections: string[] = [];
+for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
+  const { figures, record, rssBefore, rssAfter } = await measure(corpus);
+  const pages = figures.filter((f) => !f.query.suggestion);
+  const suggestions = figures.filter((f) => f.query.suggestion);
+  const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
+  const differing = figures.filter((f) => !f.same).length;
+  sections.push(
+    [
+      `### ${corpus.count.toLocaleString('en')} judgments (${(record.textBytes / 2 ** 30).toFixed(2)} GiB of searched text)`,
+      '',
+      `Index: built in ${(record.buildMs / 1000).toFixed(0)} s, ${mib(record.indexBytes)} on disk, ` +
+        `${(record.indexBytes / record.textBytes).toFixed(2)} × the searched text (${record.date}). ` +
+        `Memory of the process running both services: ${mib(rssBefore)} before the index opened, ` +
+        `${mib(rssAfter)} after the run (RSS, worker threads included).`,
+      '',
+      `Whole table, result pages (${pages.length} queries): indexed median ${ms(median(all(pages, 'indexed')))} ms, ` +
+        `p95 ${ms(percentile(all(pages, 'indexed'), 0.95))} ms; plain median ${ms(median(all(pages, 'plain')))} ms, ` +
+        `p95 ${ms(percentile(all(pages, 'plain'), 0.95))} ms.`,
+      `Suggestions (${suggestions.length} queries): indexed median ${ms(median(all(suggestions, 'indexed')))} ms, ` +
+        `p95 ${ms(percentile(all(suggestions, 'indexed'), 0.95))} ms; plain median ${ms(median(all(suggestions, 'plain')))} ms, ` +
+        `p95 ${ms(percentile(all(suggestions, 'plain'), 0.95))} ms.`,
+      `Answers that differ between the two services: ${differing}.`,
+      '',
+      '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
+      '|---|---|---|---|---|---|---|',
+      ...figures.map(
+        (f) =>
+          `| ${f.query.kind.replaceAll('|', '\\|')} | ${[...f.paths].join(', ')} | ${ms(median(f.indexed))} ms | ` +
+          `${ms(percentile(f.indexed, 0.95))} ms | ${ms(median(f.plain))} ms | ${ms(percentile(f.plain, 0.95))} ms | ${f.plain.length} |`,
+      ),
+    ].join('\n'),
+  );
+}
+
+const cpu = cpus()[0]?.model ?? 'unknown CPU';
+writeSection(
+  'search',
+  [
+    '## Search with the index (`npm run bench:search`)',
+    '',
+    'Each route over HTTP, the indexed service and the plain one side by side in the same run on the',
+    'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
+    'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
+    'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
+    'answered (exact: index only; candidates: index, then the database checks the candidates again;',
+    'plain: the plain statements). Pages are "page N" with the sort order; suggestions have no order.',
+    `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`,
+    '',
+    ...sections.flatMap((section) => [section, '']),
+  ].join('\n'),
+);
+console.log('Figures written to docs/benchmarks.md');

@@ -1,0 +1,96 @@
+/**
+ * `npm run check:equivalence [-- --count N --corpus 10k|100k --seed S]`: runs N generated
+ * searches (default 1,200) through the plain statements and through the search index on the
+ * same database and reports every difference. By default it uses the benchmark corpus of
+ * 10,000 judgments in .data/bench-10k and its index in .data/search-index-10k; with
+ * `--settings` it uses the database of the program's settings and the index in the user-data
+ * folder instead. Exits with status 1 when any answer differs.
+ */
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { createConnection } from 'mysql2/promise';
+import { readSettings } from '../../app/desktop/settings/settings.ts';
+import { indexedOperations } from '../../app/desktop/server/index/operations.ts';
+import type { AnswerPath } from '../../app/desktop/server/index/operations.ts';
+import { SearchIndex } from '../../app/desktop/server/index/searchIndex.ts';
+import { corpusServer } from '../../bench/corpusServer.ts';
+import { compareCases, loadSamples } from './equivalence.ts';
+import { generateCases } from './queries.ts';
+
+const { values } = parseArgs({
+  options: {
+    count: { type: 'string', default: '1200' },
+    corpus: { type: 'string', default: '10k' },
+    seed: { type: 'string', default: '1' },
+    settings: { type: 'boolean', default: false },
+  },
+});
+const count = Number(values.count);
+const seed = Number(values.seed);
+if (!Number.isInteger(count) || count < 1 || !Number.isInteger(seed)) {
+  console.error('--count and --seed must be whole numbers.');
+  process.exit(2);
+}
+if (!/^[0-9]+k$/.test(values.corpus)) {
+  console.error('--corpus names a benchmark corpus such as 10k.');
+  process.exit(2);
+}
+
+let release = async () => {};
+let database;
+let indexDir: string | undefined;
+if (values.settings) {
+  database = readSettings();
+} else {
+  const server = await corpusServer(resolve(`.data/bench-${values.corpus}`));
+  release = server.release;
+  database = {
+    dbHost: '127.0.0.1',
+    dbPort: server.port,
+    dbUser: 'root',
+    dbPassword: '',
+    dbName: 'vx_offline',
+  };
+  indexDir = resolve(`.data/search-index-${values.corpus}`);
+}
+
+const index = SearchIndex.open(database, { dir: indexDir, autoSync: false });
+try {
+  await index.sync();
+  if (index.status().state !== 'current') {
+    throw new Error(`The index is not current: ${JSON.stringify(index.status())}`);
+  }
+  const connection = await createConnection({
+    host: database.dbHost,
+    port: database.dbPort,
+    user: database.dbUser,
+    password: database.dbPassword ?? '',
+    database: database.dbName,
+  });
+  const samples = await loadSamples(connection, 300);
+  await connection.end();
+  const cases = generateCases(samples, count, seed);
+  const paths = new Map<AnswerPath, number>();
+  const operations = indexedOperations(index, {
+    onPath: (path) => paths.set(path, (paths.get(path) ?? 0) + 1),
+  });
+  const started = Date.now();
+  const differences = await compareCases(database, operations, cases, 8, (done) => {
+    if (done % 50 === 0 || done === cases.length) {
+      process.stderr.write(`\r${done} / ${cases.length} searches compared`);
+    }
+  });
+  process.stderr.write('\n');
+  for (const difference of differences) {
+    console.log(`DIFFERENT: ${JSON.stringify(difference.case)}: ${difference.what}`);
+  }
+  const byPath = [...paths].map(([path, n]) => `${path} ${n}`).join(', ');
+  console.log(
+    `${cases.length} searches (result page and suggestions each), ${differences.length} differences; ` +
+      `indexed requests by path: ${byPath}; ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+  );
+  if (differences.length > 0) process.exitCode = 1;
+} finally {
+  await index.close();
+  await release();
+}
