@@ -181,6 +181,8 @@ const permissionScript = `(() => {
   const clip = typeof Clipboard === 'function' && Clipboard.prototype;
   wrap(clip, 'read', 'clipboard-read', () => denied());
   wrap(clip, 'readText', 'clipboard-read', () => denied());
+  wrap(clip, 'write', 'clipboard-sanitized-write', () => denied());
+  wrap(clip, 'writeText', 'clipboard-sanitized-write', () => denied());
   wrap(typeof Element === 'function' && Element.prototype, 'requestPointerLock', 'pointerLock', () => denied());
   wrap(typeof Element === 'function' && Element.prototype, 'requestFullscreen', 'fullscreen', () => denied());
   wrap(typeof Document === 'function' && Document.prototype, 'requestStorageAccess', 'storage-access', () => denied());
