@@ -115,6 +115,28 @@ describe.runIf(built)('the bridge and the menu in the program', () => {
     ).toEqual(['probe', '']);
   });
 
+  it('carries out Edit items through the host on the page’s focused field', async () => {
+    await inPage(`(() => {
+      const input = document.getElementById('probe');
+      input.value = 'Ram v. State';
+      input.focus();
+      input.setSelectionRange(0, 0);
+    })()`);
+    await click('Edit');
+    await click('Select All');
+    const selection = () =>
+      inPage<unknown[]>(
+        '(() => { const i = document.getElementById("probe"); return [document.activeElement === i, i.selectionStart, i.selectionEnd]; })()',
+      );
+    expect(await until(selection, (v) => v[2] === 12)).toEqual([true, 0, 12]);
+    await click('Edit');
+    await click('Delete');
+    await until(
+      () => inPage<string>('document.getElementById("probe").value'),
+      (v) => v === '',
+    );
+  });
+
   it('zooms by its accelerators through the host', async () => {
     await program.page.keyboard.down('Control');
     await program.page.keyboard.press('Equal');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TranslationBackendApi } from '../../../shared/api.ts';
+import { localePrefix } from '../../../localization/catalogue.ts';
 import { createPageCatalogue } from '../../../localization/page.ts';
 import { createMachineHalf, type PageNotice } from '../../bridge/machineHalf.ts';
 import { createTranslationFiles } from './files.ts';
@@ -134,5 +135,30 @@ describe('the page catalogue over the bridge', () => {
     });
     open = false;
     machine.announceLanguage('en');
+  });
+});
+
+describe('the prefix of the file paths', () => {
+  it.each([
+    [
+      {
+        platform: 'darwin',
+        packaged: true,
+        resourcesPath: '/Applications/Verdexa.app/Contents/Resources',
+      },
+      '/Applications/Verdexa.app/Contents',
+    ],
+    [
+      {
+        platform: 'darwin',
+        packaged: false,
+        resourcesPath: '/Applications/Verdexa.app/Contents/Resources',
+      },
+      '.',
+    ],
+    [{ platform: 'linux', packaged: true, resourcesPath: '/opt/verdexa/resources' }, '.'],
+    [{ platform: 'win32', packaged: true }, '.'],
+  ])('%j gives %s', (context, prefix) => {
+    expect(localePrefix(context)).toBe(prefix);
   });
 });
