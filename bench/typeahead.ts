@@ -134,24 +134,28 @@ async function main(): Promise<void> {
 
 function report(ui: number, bare: number): void {
   const section = [
-    '## Type-ahead',
+    '<!-- typeahead: begin -->',
+    '## Type-ahead (`npm run bench:typeahead`)',
     '',
-    `Keystroke to suggestion menu in the real program (headless Chromium), ${judgments} judgments, median of ${runs} runs (\`npm run bench:typeahead\`, ${new Date().toISOString().slice(0, 10)}).`,
+    `Keystroke to suggestion menu in the real program (headless Chromium, local query service,`,
+    `private MariaDB), ${judgments} judgments, each text matching one row (the whole table is`,
+    `read), median of ${runs} runs, against the bare request of the same route from the page in the`,
+    `same run. ${new Date().toISOString().slice(0, 10)}.`,
     '',
-    '| Measure | Median (ms) |',
+    '| Measure | Median |',
     '|---|---|',
-    `| input event → menu shows the answer | ${ui.toFixed(1)} |`,
-    `| bare request of the same route from the page (baseline) | ${bare.toFixed(1)} |`,
-    `| ratio | ${(ui / bare).toFixed(2)} |`,
-    '',
+    `| Input event to the menu showing the answer | ${ui.toFixed(1)} ms |`,
+    `| Bare request of the same route from the page | ${bare.toFixed(1)} ms |`,
+    `| Ratio menu / bare request | ${(ui / bare).toFixed(2)} |`,
+    '<!-- typeahead: end -->',
   ].join('\n');
   console.log(section);
   const file = resolve('docs/benchmarks.md');
   const current = existsSync(file) ? readFileSync(file, 'utf8') : '# Benchmarks\n';
-  const pattern = /## Type-ahead\n[\s\S]*?(?=\n## |$)/;
+  const pattern = /<!-- typeahead: begin -->[\s\S]*?<!-- typeahead: end -->/;
   const next = pattern.test(current)
     ? current.replace(pattern, section)
-    : `${current.trimEnd()}\n\n${section}`;
+    : `${current.trimEnd()}\n\n${section}\n`;
   writeFileSync(file, next);
 }
 
