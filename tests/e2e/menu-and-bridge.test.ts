@@ -137,6 +137,19 @@ describe.runIf(built)('the bridge and the menu in the program', () => {
     );
   });
 
+  it('ignores keys that a script of the page dispatches', async () => {
+    await inPage(`(() => {
+      for (const init of [{ key: 'F10' }, { key: 'r', code: 'KeyR', ctrlKey: true }, { key: 'q', code: 'KeyQ', ctrlKey: true }]) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { ...init, bubbles: true }));
+      }
+      window.__stillHere = true;
+    })()`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await bar()).active).toBe(false);
+    expect(await inPage('window.__stillHere')).toBe(true);
+    expect(program.shell.mainWindow).toBeDefined();
+  });
+
   it('zooms by its accelerators through the host', async () => {
     await program.page.keyboard.down('Control');
     await program.page.keyboard.press('Equal');

@@ -154,7 +154,7 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
       },
     },
     store: {
-      get: (args) => visible[text(args, 0)],
+      get: (args) => (Object.hasOwn(visible, text(args, 0)) ? visible[text(args, 0)] : undefined),
     },
     onLogin: {
       verifyUser: (args) =>

@@ -279,8 +279,9 @@ export function menuBarScript(): string {
     return search(tops());
   }
 
+  // Only the user's own keys work the bar: events a script dispatches are not trusted.
   window.addEventListener('keydown', (event) => {
-    if (!menu || event.isComposing) return;
+    if (!menu || event.isComposing || !event.isTrusted) return;
     if (event.key !== 'Alt') altAlone = false;
     if (state.active) {
       if (event.key === 'Alt' || event.key === 'F10') {
@@ -314,7 +315,7 @@ export function menuBarScript(): string {
     }
   }, true);
   window.addEventListener('keyup', (event) => {
-    if (event.key !== 'Alt' || !altAlone || !menu) return;
+    if (event.key !== 'Alt' || !altAlone || !menu || !event.isTrusted) return;
     altAlone = false;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -329,7 +330,10 @@ export function menuBarScript(): string {
   window.addEventListener('mousedown', (event) => {
     if (event.composedPath().includes(host)) event.preventDefault();
   }, true);
-  window.addEventListener('blur', () => { if (state.active) close(); });
+  window.addEventListener('blur', () => {
+    altAlone = false;
+    if (state.active) close();
+  });
 
   function mount() {
     const html = document.documentElement;
