@@ -5,7 +5,7 @@
  * on one open connection, in the same run. Prints the figures and writes them to
  * docs/benchmarks.md.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -240,7 +240,8 @@ async function measure(corpus: Corpus): Promise<{ figures: Figure[]; textMiB: nu
 }
 
 const chosen = corpora.filter((corpus) => !args.only || corpus.name === args.only);
-const sections: string[] = [];
+/** Each corpus's table is kept under .data/, so that a run of one corpus keeps the other's figures. */
+const tablePath = (corpus: Corpus) => resolve(`.data/bench-service-${corpus.name}.md`);
 for (const corpus of chosen) {
   const { figures, textMiB } = await measure(corpus);
   const lines = [
@@ -254,8 +255,11 @@ for (const corpus of chosen) {
       return `| ${f.kind.replaceAll('|', '\\|')} | ${f.samples} | ${ms(route)} ms | ${ms(percentile(f.route, 0.95))} ms | ${ms(bare)} ms | ${ms(percentile(f.bare, 0.95))} ms | ${(route / bare).toFixed(2)} |`;
     }),
   ];
-  sections.push(lines.join('\n'));
+  writeFileSync(tablePath(corpus), lines.join('\n'));
 }
+const sections = corpora
+  .filter((corpus) => existsSync(tablePath(corpus)))
+  .map((corpus) => readFileSync(tablePath(corpus), 'utf8'));
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
 writeSection(
