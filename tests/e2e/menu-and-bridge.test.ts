@@ -3,7 +3,8 @@
  * The real program, headless: the bridge object in the page, the local query service it keeps
  * across reloads, and the menu bar the shell draws above the page, driven by mouse and keyboard.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchProgram } from '../support/program.ts';
@@ -12,6 +13,8 @@ import type { ProgramHandle } from '../support/program.ts';
 const built = existsSync(join('app', 'dist', 'index.html'));
 const world = 'verdexa-menu';
 let program: ProgramHandle;
+let files: Server;
+let filesUrl: string;
 
 interface BarState {
   active: boolean;
@@ -46,10 +49,21 @@ async function click(label: string): Promise<void> {
 
 describe.runIf(built)('the bridge and the menu in the program', () => {
   beforeAll(async () => {
+    files = createServer((req, res) => {
+      if (req.url === '/judgment.pdf') {
+        res.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4 judgment');
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => files.listen(0, '127.0.0.1', resolve));
+    const address = files.address();
+    filesUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     program = await launchProgram({ env: { VERDEXA_LEARN_MORE_URL: 'https://platform.invalid/' } });
   });
   afterAll(async () => {
     await program?.close();
+    await new Promise<void>((resolve) => files?.close(() => resolve()));
   });
 
   it('gives the page a frozen api and starts the local query service', async () => {
@@ -58,6 +72,23 @@ describe.runIf(built)('the bridge and the menu in the program', () => {
       `http://127.0.0.1:${program.servicePort}/search-typehead/abc/freetext`,
     );
     expect(answer.status).toBeGreaterThan(0);
+  });
+
+  it('brings the shell’s download notices to the page’s callbacks, a notification only on success', async () => {
+    const [done, failed] = await inPage<
+      [string, { status: boolean; message: string; path?: string }][]
+    >(`Promise.all(
+      ['/judgment.pdf', '/missing.pdf'].map((file) => new Promise((resolve) =>
+        api.downloadApi.downloadFileNow({ url: ${JSON.stringify(filesUrl)} + file }, (event, notice) => resolve([event.channel, notice])))))`);
+    expect(done).toEqual([
+      'download-complete',
+      { status: true, message: 'Download complete', path: expect.any(String) },
+    ]);
+    expect(readFileSync(done[1].path!, 'utf8')).toBe('%PDF-1.4 judgment');
+    expect(failed[1]).toMatchObject({ status: false });
+    expect(program.notifications).toEqual([
+      'File Downloaded / File downloaded successfully completed',
+    ]);
   });
 
   it('draws the menu bar above the page, out of the page’s reach, with the content below it', async () => {
