@@ -10,7 +10,7 @@ import { startService } from '../server/service.ts';
 import type { Shell, ShellExtension } from '../shell/shell.ts';
 import { developmentOrigin } from '../shell/mode.ts';
 import { attachMenu, type AttachedMenu } from '../shell/menu/attach.ts';
-import { createShellCatalogue } from '../shell/translations/catalogue.ts';
+import { createShellCatalogue, type ShellCatalogue } from '../shell/translations/catalogue.ts';
 import { createTranslationFiles, type TranslationFiles } from '../shell/translations/files.ts';
 import { localePrefix } from '../../localization/catalogue.ts';
 import { attachBridge } from './attach.ts';
@@ -39,6 +39,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
   let shell: Shell | undefined;
   let files: TranslationFiles | undefined;
   let catalogue: i18n | undefined;
+  let shellCatalogue: ShellCatalogue | undefined;
   let keeper: ServiceKeeper | undefined;
   let menu: AttachedMenu | undefined;
 
@@ -47,7 +48,8 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
       shell = started;
       const prefix = localePrefix({ platform, packaged: started.mode === 'packaged' });
       files = createTranslationFiles({ baseDir: options.baseDir, prefix });
-      catalogue = createShellCatalogue(files, prefix).i18n;
+      shellCatalogue = createShellCatalogue(files, prefix);
+      catalogue = shellCatalogue.i18n;
     },
     async window(window) {
       if (!shell || !files || !catalogue) throw new Error('The shell has not started its parts.');
@@ -93,6 +95,8 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
     },
     async quit() {
       await keeper?.close();
+      // Missing keys gathered in the last moments are written before the program ends.
+      await shellCatalogue?.backend.flush();
     },
   };
   return [parts];
