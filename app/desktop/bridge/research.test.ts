@@ -7,7 +7,7 @@ import { startResearchDouble, type ResearchDouble } from '../../../tools/researc
 import { freePort } from '../../../tests/support/ports.ts';
 import { checkResearchAddress } from './research.ts';
 import { createServiceKeeper } from './serviceKeeper.ts';
-import { verifyUser } from './verifyUser.ts';
+import { lookUpMacAddress, verifyUser } from './verifyUser.ts';
 
 describe('the research service address', () => {
   it.each([
@@ -23,6 +23,10 @@ describe('the research service address', () => {
     if (allowed) expect(checkResearchAddress(address).href).toBeTruthy();
     else expect(() => checkResearchAddress(address)).toThrow(/research service address/);
   });
+});
+
+it('finds this machine’s MAC address as six hexadecimal pairs with colons', async () => {
+  expect(await lookUpMacAddress()).toMatch(/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i);
 });
 
 describe('redirects of the account check', () => {
