@@ -266,7 +266,7 @@ describe('the research relay', () => {
 });
 
 describe('the local query service on every load', () => {
-  it('is started before the first load, reused on reload, and reported when the port is held', async () => {
+  it('is started for the first load and reused on reload', async () => {
     expect(started).toHaveLength(1);
     await host.reload();
     await waitFor(() => evaluate<boolean>('typeof api === "object"'));
