@@ -17,6 +17,7 @@ import type { Host } from './host.ts';
 let host: Host;
 let server: Server;
 let origin: string;
+let profile: string;
 const errors: string[] = [];
 
 async function until(probe: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -28,6 +29,7 @@ async function until(probe: () => boolean | Promise<boolean>, what: string): Pro
 }
 
 beforeAll(async () => {
+  profile = mkdtempSync(join(tmpdir(), 'verdexa-host-'));
   server = createServer((request, response) => {
     if (request.url === '/redirect') {
       response.writeHead(302, { Location: '/landing?from=%41' });
@@ -43,7 +45,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   host = await launchHost({
     executablePath: findBrowser(process.env.VERDEXA_BROWSER),
-    profileDir: mkdtempSync(join(tmpdir(), 'verdexa-host-')),
+    profileDir: profile,
     headless: true,
     devTools: false,
     width: 800,
@@ -127,6 +129,21 @@ describe('the host', () => {
     expect(await value()).toBe('');
     await host.editCommand('undo');
     expect(await value()).toBe('judgment');
+  });
+
+  it('refuses a second browser on the same profile with a clear message', async () => {
+    await expect(
+      launchHost({
+        executablePath: findBrowser(process.env.VERDEXA_BROWSER),
+        profileDir: profile,
+        headless: true,
+        devTools: false,
+        width: 800,
+        height: 600,
+        initialTitle: 'second',
+        policy: createGuard([]),
+      }),
+    ).rejects.toThrow(/already running .*holds/);
   });
 
   it('zooms the page and changes the window state', async () => {

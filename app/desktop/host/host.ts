@@ -3,7 +3,9 @@
  * the DevTools protocol through a pipe (never a debugging port). This is the only module that
  * speaks that protocol; the shell above it decides policy through the callbacks it hands in.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readlinkSync } from 'node:fs';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 
@@ -312,9 +314,43 @@ interface PendingDownload {
   reject: (error: Error) => void;
 }
 
+/**
+ * The process that holds the browser profile, if one runs: the browser keeps a link
+ * "SingletonLock" to "<host>-<pid>" in its profile folder while it runs (Linux and macOS).
+ */
+export function profileHolder(profileDir: string): number | undefined {
+  let target: string;
+  try {
+    target = readlinkSync(join(profileDir, 'SingletonLock'));
+  } catch {
+    return undefined;
+  }
+  const pid = Number(/-(\d+)$/.exec(target)?.[1]);
+  if (
+    !Number.isInteger(pid) ||
+    pid <= 0 ||
+    target.split('-').slice(0, -1).join('-') !== hostname()
+  ) {
+    return undefined;
+  }
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+  }
+}
+
 /** Launches the browser with one app-mode window, guarded by `options.policy`. */
 export async function launchHost(options: HostOptions): Promise<Host> {
   mkdirSync(options.profileDir, { recursive: true });
+  const holder = profileHolder(options.profileDir);
+  if (holder !== undefined) {
+    throw new Error(
+      `The program is already running (its browser, process ${holder}, holds ${options.profileDir}). ` +
+        'Close its window first, or give this one another user-data folder (VERDEXA_USER_DATA_DIR).',
+    );
+  }
   const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
   const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
     `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
