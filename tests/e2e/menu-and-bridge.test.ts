@@ -214,6 +214,24 @@ describe.runIf(built)('the bridge and the menu in the program', () => {
     await program.screenshot('menu-bar-german');
   });
 
+  it('keeps the highlighted language in view in the long Language menu', async () => {
+    const keyboard = program.page.keyboard;
+    await keyboard.press('F10');
+    for (let i = 0; i < 3; i += 1) await keyboard.press('ArrowRight');
+    await keyboard.press('ArrowDown');
+    await keyboard.press('End');
+    expect((await bar()).highlighted).toBe('简体中文');
+    const rect = (await host().evaluate('__verdexaMenuBar.rect("简体中文")', { world })) as {
+      y: number;
+      height: number;
+    };
+    expect(rect.y + rect.height).toBeLessThanOrEqual(await inPage<number>('innerHeight'));
+    await program.screenshot('menu-bar-languages');
+    await keyboard.press('Escape');
+    await keyboard.press('Escape');
+    expect((await bar()).active).toBe(false);
+  });
+
   it('reloads from the View menu with a fresh api, the service reused', async () => {
     await inPage('window.__marker = 1');
     await click('Ansicht');

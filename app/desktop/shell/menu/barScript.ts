@@ -124,6 +124,8 @@ export function menuBarScript(): string {
       key.textContent = keyText(item.accelerator);
       row.append(label, key);
       row.addEventListener('mouseenter', () => {
+        // A row drawn under a resting pointer does not take the keyboard's highlight.
+        if (!pointerMoved) return;
         // Redrawn only on a change: a row replaced under the pointer would lose its click.
         if (state.path.length === depth + 1 && state.path[depth] === index) return;
         state.path = state.path.slice(0, depth).concat(index);
@@ -144,7 +146,12 @@ export function menuBarScript(): string {
     return box;
   }
 
+  // A long menu (the languages) scrolls; its place is kept across redraws of the same menu, and
+  // the highlighted row is kept in view.
+  let scrolledKey = '';
   function draw() {
+    const key = state.open ? String(state.path[0]) : '';
+    const kept = key === scrolledKey ? [...root.querySelectorAll('.menu')].map((m) => m.scrollTop) : [];
     bar.replaceChildren();
     tops().forEach((item, index) => {
       const top = document.createElement('div');
@@ -164,6 +171,17 @@ export function menuBarScript(): string {
       if (isCurrent && state.open && item.submenu) top.append(drawMenu(item.submenu, 1));
       bar.append(top);
     });
+    [...root.querySelectorAll('.menu')].forEach((box, depth) => {
+      if (kept[depth] !== undefined) box.scrollTop = kept[depth];
+      const row = [...box.children].find((child) => child.classList.contains('item') && child.classList.contains('hi'));
+      if (row) {
+        if (row.offsetTop < box.scrollTop) box.scrollTop = row.offsetTop;
+        else if (row.offsetTop + row.offsetHeight > box.scrollTop + box.clientHeight) {
+          box.scrollTop = row.offsetTop + row.offsetHeight - box.clientHeight;
+        }
+      }
+    });
+    scrolledKey = key;
   }
 
   function openTop(index, highlightFirst) {
@@ -185,8 +203,18 @@ export function menuBarScript(): string {
     machine('activate', item.id).catch(() => {});
   }
 
+  // Whether the pointer has really moved since the keyboard last moved the highlight.
+  let pointerMoved = true;
+  let lastPointer = '';
+  window.addEventListener('mousemove', (event) => {
+    const at = event.screenX + ',' + event.screenY;
+    if (at !== lastPointer) pointerMoved = true;
+    lastPointer = at;
+  }, true);
+
   // Keyboard while the bar is active: it takes every key, the page sees none.
   function navigate(event) {
+    pointerMoved = false;
     const key = event.key;
     const depth = state.path.length - 1;
     const topCount = tops().length;
