@@ -3,7 +3,7 @@
  * the DevTools protocol through a pipe (never a debugging port). This is the only module that
  * speaks that protocol; the shell above it decides policy through the callbacks it hands in.
  */
-import { mkdirSync, readlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
@@ -335,10 +335,17 @@ export function profileHolder(profileDir: string): number | undefined {
   }
   try {
     process.kill(pid, 0);
-    return pid;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return undefined;
   }
+  // A process id may have been reused since a crash: on Linux, check that it is that browser.
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (!args.includes(profileDir)) return undefined;
+  } catch {
+    // no /proc (macOS): trust the link
+  }
+  return pid;
 }
 
 /** Launches the browser with one app-mode window, guarded by `options.policy`. */
