@@ -178,15 +178,18 @@ describe('the page half', () => {
   });
 
   it('passes a language change and translation answers to the page', async () => {
-    const result = evaluate(`new Promise((resolve) => {
-      const seen = [];
-      api.translationBackend.onLanguageChange((p) => seen.push(p));
-      api.translationBackend.onReceive('readFile', (p) => { seen.push(p); resolve(seen); });
-      setTimeout(() => api.translationBackend.send('readFile', { key: 'k1', filename: './app/localization/../../etc/passwd' }), 200);
-    })`);
-    await new Promise((r) => setTimeout(r, 100));
+    await evaluate(`(() => {
+      window.seen = [];
+      api.translationBackend.onLanguageChange((p) => window.seen.push(p));
+      api.translationBackend.onReceive('readFile', (p) => window.seen.push(p));
+    })()`);
     machine.announceLanguage('de');
-    const seen = (await result) as Record<string, unknown>[];
+    await waitFor(async () => (await evaluate<unknown[]>('window.seen')).length === 1);
+    await evaluate(
+      `api.translationBackend.send('readFile', { key: 'k1', filename: './app/localization/../../etc/passwd' })`,
+    );
+    await waitFor(async () => (await evaluate<unknown[]>('window.seen')).length === 2);
+    const seen = await evaluate<Record<string, unknown>[]>('window.seen');
     expect(seen[0]).toEqual({ lng: 'de' });
     expect(seen[1]).toMatchObject({ key: 'k1', error: expect.stringMatching(/refused/) });
     expect(seen[1]).not.toHaveProperty('data');
