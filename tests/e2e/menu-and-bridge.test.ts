@@ -198,6 +198,19 @@ describe.runIf(built)('the bridge and the menu in the program', () => {
     );
   });
 
+  it('toggles full screen by F11 through the host', async () => {
+    await program.page.keyboard.press('F11');
+    await until(
+      () => host().getWindowState(),
+      (state) => state === 'fullscreen',
+    );
+    await program.page.keyboard.press('F11');
+    await until(
+      () => host().getWindowState(),
+      (state) => state === 'normal',
+    );
+  });
+
   it('switches to German from the Language menu: the menu is rebuilt and the page told', async () => {
     await inPage(`(() => {
       window.__languages = [];
