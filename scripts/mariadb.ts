@@ -43,6 +43,13 @@ function pidAlive(pidFile: string): number | undefined {
   }
 }
 
+/**
+ * The server's own temporary folder, beside its data folder: servers that share the system's
+ * temporary folder clash on their temporary files when several are set up at once (and a
+ * folder inside the data folder would show as a database).
+ */
+const tmpDirOf = (dataDir: string): string => `${dataDir}.tmp`;
+
 /** Creates the data folder's system tables once; a folder that already holds them is kept. */
 async function initialise(dataDir: string): Promise<void> {
   if (existsSync(join(dataDir, 'mysql'))) return;
@@ -50,6 +57,7 @@ async function initialise(dataDir: string): Promise<void> {
   await run('mariadb-install-db', [
     '--no-defaults',
     `--datadir=${dataDir}`,
+    `--tmpdir=${tmpDirOf(dataDir)}`,
     '--auth-root-authentication-method=normal',
     '--skip-test-db',
     ...(asRoot ? ['--user=root'] : []),
@@ -82,6 +90,7 @@ export async function startPrivateMariaDB(options: {
       `Port ${port} is already taken by another program: choose another port for the private MariaDB server.`,
     );
   }
+  mkdirSync(tmpDirOf(dataDir), { recursive: true });
   await initialise(dataDir);
   const child = spawn(
     'mariadbd',
@@ -89,6 +98,7 @@ export async function startPrivateMariaDB(options: {
       '--no-defaults',
       `--datadir=${dataDir}`,
       `--socket=${socket}`,
+      `--tmpdir=${tmpDirOf(dataDir)}`,
       `--pid-file=${pidFile}`,
       `--port=${port}`,
       '--bind-address=127.0.0.1',
@@ -140,4 +150,5 @@ export async function stopPrivateMariaDB(dataDir: string): Promise<void> {
 /** Removes a data folder whose server has been stopped (tests only). */
 export function removeDataDir(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(tmpDirOf(resolve(dataDir)), { recursive: true, force: true });
 }
