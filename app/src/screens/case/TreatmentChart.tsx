@@ -1,6 +1,7 @@
 import Highcharts from 'highcharts/esm/highcharts.js';
 import 'highcharts/esm/highcharts-3d.js';
 import 'highcharts/esm/modules/accessibility.js';
+import 'highcharts/css/highcharts-palette.css';
 import { HighchartsReact } from 'highcharts-react-official';
 import { useMemo, useRef } from 'react';
 import type { TreatmentCount } from '../../../shared/service.ts';

@@ -49,6 +49,9 @@ export function treatmentChartOptions(
       type: 'column',
       options3d: { enabled: true, alpha: 15, beta: 15, depth: 50, viewDistance: 25 },
     },
+    // The page's policy admits no style elements of the library's own: its colour variables
+    // come with the page's style sheet instead.
+    palette: { injectCSS: false },
     title: { text: undefined },
     credits: { enabled: false },
     legend: { enabled: false },
