@@ -25,10 +25,17 @@ export interface Difference {
 
 /** Texts of random judgments, each with the search type that searches its column. */
 export async function loadSamples(connection: Connection, count: number): Promise<Sample[]> {
+  // Spread over the whole table by Id, without sorting the big texts.
+  const [[range]] = await connection.query<RowDataPacket[]>(
+    'SELECT MIN(Id) AS low, MAX(Id) AS high FROM judgment_details',
+  );
+  const low = Number(range?.low ?? 0);
+  const step = Math.max(1, Math.floor((Number(range?.high ?? 0) - low + 1) / count));
+  const ids = Array.from({ length: count }, (_, i) => low + i * step);
   const [rows] = await connection.query<RowDataPacket[]>(
     'SELECT Petitioner, Responder, Act, Bench, AlternativeCitation, LEFT(Judgement, 3000) AS Judgement ' +
-      'FROM judgment_details ORDER BY RAND(7) LIMIT ?',
-    [count],
+      'FROM judgment_details WHERE Id IN (?)',
+    [ids],
   );
   const samples: Sample[] = [];
   const columns: [string, string][] = [

@@ -6,7 +6,7 @@
 import type { i18n } from 'i18next';
 import type { Settings } from '../settings/settings.ts';
 import { getDataForTypeHead } from '../server/caseDatabase.ts';
-import { startService } from '../server/service.ts';
+import { startIndexedService } from '../server/index/indexedService.ts';
 import type { Shell, ShellExtension } from '../shell/shell.ts';
 import { developmentOrigin } from '../shell/mode.ts';
 import { attachMenu, type AttachedMenu } from '../shell/menu/attach.ts';
@@ -22,7 +22,7 @@ import {
 } from './serviceKeeper.ts';
 
 export interface DesktopPartsOptions {
-  /** Starts the local query service; the plain service over the settings by default. */
+  /** Starts the local query service; by default the service with its search index. */
   startService?: (settings: Settings) => Promise<RunningServiceHandle>;
   /** The folder the translation files are found from; the working folder by default. */
   baseDir?: string;
@@ -55,7 +55,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
       if (!shell || !files || !catalogue) throw new Error('The shell has not started its parts.');
       const settings = window.settings;
       keeper ??= createServiceKeeper(
-        () => (options.startService ?? ((s) => startService(s)))(settings),
+        () => (options.startService ?? ((s) => startIndexedService(s)))(settings),
         settings.servicePort,
         (message) => log(message),
       );

@@ -1,9 +1,10 @@
-/** Runs the local query service alone with the settings: `npm run service`. */
+/** Runs the local query service (with its search index) alone with the settings: `npm run service`. */
 import { readSettings, SettingsError } from '../settings/settings.ts';
-import { ServiceStartError, startService } from './service.ts';
+import { startIndexedService } from './index/indexedService.ts';
+import { ServiceStartError } from './service.ts';
 
 try {
-  const service = await startService(readSettings());
+  const service = await startIndexedService(readSettings());
   const stop = (): void => {
     void service.close().then(() => process.exit(0));
   };

@@ -251,6 +251,28 @@ describe('building', () => {
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThan(900);
     await index.close();
+
+    // Opened again with the database unchanged, it answers at once without building anything.
+    statuses.length = 0;
+    index = SearchIndex.open(db.settings, {
+      dir,
+      autoSync: false,
+      log: () => {},
+      onStatus: (status) => statuses.push(status),
+    });
+    await index.sync();
+    expect(statuses.map((s) => s.state)).toEqual(['current']);
+    paths.length = 0;
+    await indexedOperations(index, { onPath: (path) => paths.push(path) }).getDataForSelectedText(
+      db.settings,
+      'contract',
+      'freetext',
+      'oldest',
+      2,
+      quiet,
+    );
+    expect(paths).toEqual(['exact']);
+    await index.close();
   });
 
   it('stays unused when the columns use a collation whose matching it cannot reproduce', async () => {

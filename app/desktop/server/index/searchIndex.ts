@@ -125,6 +125,9 @@ function connect(settings: DatabaseSettings): Promise<Connection> {
   });
 }
 
+/** Least time between two attempts to build after a failure (ms). */
+const retryInterval = 30_000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class SearchIndex {
@@ -139,6 +142,7 @@ export class SearchIndex {
   private running: Promise<void> | undefined;
   private stopRequested = false;
   private closed = false;
+  private lastAttempt = 0;
 
   private constructor(settings: DatabaseSettings, options: SearchIndexOptions) {
     this.settings = settings;
@@ -233,6 +237,7 @@ export class SearchIndex {
     if (this.closed) return Promise.resolve();
     if (!this.running) {
       this.stopRequested = false;
+      this.lastAttempt = Date.now();
       this.running = this.runSync().finally(() => {
         this.running = undefined;
       });
@@ -263,6 +268,7 @@ export class SearchIndex {
       }
       mkdirSync(this.dir, { recursive: true, mode: 0o700 });
       let meta = this.meta ?? this.readMeta();
+      this.meta = meta;
       const shardCount = meta?.shards ?? this.options.shards ?? defaultShards();
       if (!meta || meta.folding !== folding.signature || meta.shards !== shardCount) {
         // Files folded another way (or of another layout) cannot be brought up to date row by row.
@@ -357,14 +363,18 @@ export class SearchIndex {
       }
     };
     report();
-    await Promise.all(
+    let over = false;
+    const outcomes = await Promise.allSettled(
       this.shards.map((shard, i) =>
         shard.ask({ op: 'sync' }, (progress) => {
           parts[i] = progress;
-          report();
+          if (!over) report();
         }),
       ),
     );
+    over = true;
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   /**
@@ -372,13 +382,29 @@ export class SearchIndex {
    * Runs one cheap statement on the caller's connection; a change starts a background check.
    */
   async usable(connection: Connection): Promise<boolean> {
-    if (!this.current || !this.meta?.verified) return false;
+    if (!this.current || !this.meta?.verified) {
+      this.retryLater();
+      return false;
+    }
     const state = await readTableState(connection);
     if (state && sameTable(this.meta.verified, state)) return true;
     this.current = false;
     this.setStatus({ state: 'stale', reason: 'the database has changed' });
     void this.sync();
     return false;
+  }
+
+  /**
+   * A build that failed (the database went away, say) is tried again on a later request, at
+   * most once every half minute; a stopped or unsupported index stays as it is.
+   */
+  private retryLater(): void {
+    const status = this.currentStatus;
+    if (this.running || this.closed || status.state !== 'stale' || status.reason === 'stopped') {
+      return;
+    }
+    if (Date.now() - this.lastAttempt < retryInterval) return;
+    void this.sync();
   }
 
   /** Matching judgments of the given courts: their number and the first `limit` in page order. */

@@ -58,6 +58,11 @@ function prepared(sql: string): StatementSync {
 }
 
 let stopping = false;
+
+/** The build was asked to stop. */
+class Stopped extends Error {
+  override message = 'stopped';
+}
 const folding = { table: new Uint16Array(setup.table), supplementary: setup.supplementary };
 
 function fold(value: unknown): string | null {
@@ -101,7 +106,7 @@ async function sync(request: number): Promise<void> {
     let checked = 0;
     let last = -1;
     for (;;) {
-      if (stopping) throw new Error('stopped');
+      if (stopping) throw new Stopped();
       const [rows] = await connection.query<RowDataPacket[]>(
         `SELECT d.Id AS id, ${rowHash} AS h FROM judgment_details d ` +
           'WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ?',
@@ -130,7 +135,7 @@ async function sync(request: number): Promise<void> {
     db.exec('BEGIN');
     try {
       for (let start = 0; start < stale.length; start += fetchBatch) {
-        if (stopping) throw new Error('stopped');
+        if (stopping) throw new Stopped();
         const ids = stale.slice(start, start + fetchBatch);
         const [rows] = await connection.query<RowDataPacket[]>(
           `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
@@ -177,8 +182,10 @@ async function sync(request: number): Promise<void> {
       }
       db.exec('COMMIT');
     } catch (error) {
-      // What was committed stays; the rest is indexed by the next build.
-      db.exec('ROLLBACK');
+      // Stopped between batches: keep every row indexed so far (each row is whole), so that the
+      // next build goes on from there. A failure may have left a row half-written: undo the
+      // rows since the last commit.
+      db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
       throw error;
     }
     if (indexed > 0 && indexed >= local.size / 4) {
