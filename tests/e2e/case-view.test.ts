@@ -329,4 +329,21 @@ describe('the case view in the program', () => {
     expect(citedInFor().slice(-2)).toEqual([cased, key(opened)]);
     expect(program.console.filter((m) => m.text.includes('error in the'))).toEqual([]);
   });
+
+  it('narrow windows show the "Open Vexil" bar and a shorter back link', async () => {
+    const shown = () =>
+      page.evaluate(() => ({
+        bar: (document.querySelector('.case-vexil-bar') as HTMLElement).checkVisibility()
+          ? (document.querySelector('.case-vexil-bar') as HTMLElement).innerText.trim()
+          : '',
+        back: (document.querySelector('.case-back') as HTMLElement).innerText.trim(),
+      }));
+    expect(await shown()).toEqual({ bar: '', back: 'Back to Results' });
+    await page.setViewport({ width: 900, height: 800 });
+    expect(await shown()).toEqual({ bar: '', back: 'Back' });
+    await page.setViewport({ width: 700, height: 800 });
+    expect(await shown()).toEqual({ bar: 'Open Vexil', back: 'Back' });
+    await program.screenshot('case-view-narrow');
+    await page.setViewport({ width: 1280, height: 800 });
+  });
 });
