@@ -43,7 +43,7 @@ const waitForIds = (ids: number[]) =>
   page.waitForFunction(
     (expected) =>
       JSON.stringify(
-        [...document.querySelectorAll('.result-card-link')].map((link) =>
+        Array.from(document.querySelectorAll('.result-card-link')).map((link) =>
           parseInt(link.getAttribute('href')!.split('/').pop()!, 16),
         ),
       ) === expected,
@@ -79,12 +79,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (process.env.HOME_DEBUG) {
-    console.log(JSON.stringify(program?.console, null, 1));
-    console.log(
-      await page?.evaluate(() => location.hash + '\n' + document.body.innerHTML.slice(0, 3000)),
-    );
-  }
   await program?.close();
   await db?.drop();
   if (distDir) rmSync(distDir, { recursive: true, force: true });
