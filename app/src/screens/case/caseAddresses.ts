@@ -18,11 +18,10 @@ export function caseAddressesFromSettings(settings = bridgeSettings()): CaseAddr
   // Only a site address set on its own names the makers' pictures; without one the page's own
   // icons serve (the research service's address is no reason to expect them there).
   const site = addressesFrom({ siteUrl: settings.siteUrl }).site;
-  const images = typeof settings.imagesUrl === 'string' ? settings.imagesUrl.trim() : '';
   return {
     localService: addresses.localService,
     researchApi: addresses.researchApi ?? '',
-    imagesUrl: images !== '' ? images : site === undefined ? '' : `${site}/images/`,
+    imagesUrl: site === undefined ? '' : `${site}/images/`,
   };
 }
 

@@ -7,6 +7,7 @@ import {
   titleBarText,
   titleCaseCourtName,
 } from './caseText.ts';
+import { caseAddressesFromSettings } from './caseAddresses.ts';
 import { caseRequestUrl, citedInRequestUrl, treatmentRequestUrl } from './caseRequests.ts';
 
 describe('bench badges', () => {
@@ -92,5 +93,23 @@ describe('addresses', () => {
     [{ slugTitle: ' ', EncryptedId: '1F5' }, '1F5'],
   ])('citation card route of %j', (entry, segment) => {
     expect(caseRoute(citationSlug(entry), entry.EncryptedId)).toBe(`/case-detail/${segment}/1F5`);
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:5000', '', ''],
+    [
+      { researchUrl: 'https://research.invalid', servicePort: 5123 },
+      'http://127.0.0.1:5123',
+      'https://research.invalid/api/v1.0/',
+      '',
+    ],
+    [
+      { researchUrl: 'https://research.invalid', siteUrl: 'https://site.invalid/' },
+      'http://127.0.0.1:5000',
+      'https://research.invalid/api/v1.0/',
+      'https://site.invalid/images/',
+    ],
+  ])('from the settings %j', (settings, localService, researchApi, imagesUrl) => {
+    expect(caseAddressesFromSettings(settings)).toEqual({ localService, researchApi, imagesUrl });
   });
 });
