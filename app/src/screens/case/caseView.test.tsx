@@ -360,6 +360,28 @@ describe('treatments and citations', () => {
     expect(location).toBe('/case-detail/x/1F5');
   });
 
+  it('the Vexil panel keeps its chosen row across tabs and judgments; rebuilt text is uncoloured', async () => {
+    const user = userEvent.setup();
+    serveCase('a', '1F5', answerOf(judgment('1F5')));
+    serveCase('b', '1F6', answerOf(judgment('1F6', { Petitioner: 'Other' })));
+    const { container } = show('/case-detail/a/1F5');
+    await user.click(await screen.findByRole('button', { name: 'Facts' }));
+    const facts = () => container.querySelector<HTMLElement>('#selectedfacts-1');
+    expect(facts()?.style.backgroundColor).toBe('rgb(171, 224, 178)');
+
+    await user.click(tab('Bench'));
+    await user.click(tab('Judgement'));
+    expect(facts()?.style.backgroundColor).toBe('');
+    act(() => go('/case-detail/b/1F6'));
+    await waitFor(() => expect(titleBar()).toBe('Other v. State Of Rajasthan'));
+    expect(screen.getByRole('button', { name: 'Facts' }).className).toContain('active');
+    await user.click(screen.getByRole('button', { name: 'Issues' }));
+    expect(facts()?.style.backgroundColor).toBe('transparent');
+    expect(container.querySelector<HTMLElement>('#selectedissue-1')?.style.backgroundColor).toBe(
+      'rgb(143, 201, 247)',
+    );
+  });
+
   it('the back link goes one step back, whatever the screen before', async () => {
     const user = userEvent.setup();
     serveCase('x', '1F5', answerOf(judgment('1F5')));
