@@ -74,7 +74,14 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
         const match = matchExpression(queryPlan, searchedIndexColumns(searchType, false));
         const limit = queryPlan.kind === 'exact' ? rowLimit : candidateLimit;
-        const ids = await index.ids(match, limit);
+        const ids = await index.ids(match, limit).catch((error: unknown) => {
+          index.failed(error);
+          return undefined;
+        });
+        if (ids === undefined) {
+          told('plain', 'index failed');
+          return runStatement(connection, suggestionStatement(query, searchType), options);
+        }
         if (queryPlan.kind === 'exact' || ids.length <= candidateLimit) {
           told(queryPlan.kind);
           if (ids.length === 0) return [];
@@ -107,8 +114,18 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     return withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
         const match = matchExpression(queryPlan, searchedIndexColumns(type, true));
-        if (queryPlan.kind === 'exact') {
-          const { count, ids } = await index.page(match, pageCourts, direction, offset + rowLimit);
+        const found = await (
+          queryPlan.kind === 'exact'
+            ? index.page(match, pageCourts, direction, offset + rowLimit)
+            : index.ids(match, candidateLimit, pageCourts).then((ids) => ({ count: 0, ids }))
+        ).catch((error: unknown) => {
+          index.failed(error);
+          return undefined;
+        });
+        if (found === undefined) {
+          told('plain', 'index failed');
+        } else if (queryPlan.kind === 'exact') {
+          const { count, ids } = found;
           const pageIds = ids.slice(offset);
           // The page statement over just these judgments gives their rows, in page order, after
           // the database has checked each of them again.
@@ -130,7 +147,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
           told('plain', 'index and database disagree');
           void index.sync();
         } else {
-          const ids = await index.ids(match, candidateLimit, pageCourts);
+          const { ids } = found;
           if (ids.length <= candidateLimit) {
             told('candidates');
             if (ids.length === 0) return { result: [], caseCount: [{ CaseCount: 0 }] };

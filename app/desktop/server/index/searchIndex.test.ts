@@ -184,13 +184,47 @@ describe('the index notices every change of the database', () => {
 
     paths.length = 0;
     expect(await Promise.all(probes.map(search))).toEqual(expected);
-    expect(paths.every((path) => path === 'plain')).toBe(true);
+    expect(paths).toEqual(probes.map(() => 'plain'));
 
     await index.sync();
     expect(index.status().state).toBe('current');
     paths.length = 0;
     expect(await Promise.all(probes.map(search))).toEqual(expected);
     expect(paths.every((path) => path === 'exact')).toBe(true);
+  });
+});
+
+describe('a shard that has ended', () => {
+  it('leaves the answers to the plain statements until the index is built again', async () => {
+    const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(30, 5));
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'ended'), log: () => {} });
+    try {
+      await index.sync();
+      const shards = (
+        index as unknown as { shards: { worker: { terminate(): Promise<number> } }[] }
+      ).shards;
+      await shards[0].worker.terminate();
+      const paths: AnswerPath[] = [];
+      const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+      const search = () =>
+        operations.getDataForSelectedText(db.settings, 'appeal', 'freetext', 'newest', 1, quiet);
+      const expected = await getDataForSelectedText(
+        db.settings,
+        'appeal',
+        'freetext',
+        'newest',
+        1,
+        quiet,
+      );
+      expect(await search()).toEqual(expected);
+      expect(index.status().state).toBe('stale');
+      await index.sync();
+      expect(await search()).toEqual(expected);
+      expect(paths).toEqual(['plain', 'exact']);
+    } finally {
+      await index.close();
+      await db.drop();
+    }
   });
 });
 

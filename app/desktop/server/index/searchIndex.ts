@@ -69,6 +69,8 @@ export function defaultIndexDir(settings: DatabaseSettings): string {
 
 class Shard {
   readonly worker: Worker;
+  /** False once the worker has ended; requests then fail at once instead of waiting. */
+  alive = true;
   private next = 1;
   private readonly waiting = new Map<
     number,
@@ -96,11 +98,18 @@ class Shard {
       for (const entry of this.waiting.values()) entry.reject(error);
       this.waiting.clear();
     };
-    this.worker.on('error', fail);
-    this.worker.on('exit', () => fail(new Error('The index shard has ended.')));
+    this.worker.on('error', (error) => {
+      this.alive = false;
+      fail(error);
+    });
+    this.worker.on('exit', () => {
+      this.alive = false;
+      fail(new Error('The index shard has ended.'));
+    });
   }
 
   ask<T>(message: ShardCall, progress?: (p: SyncProgress) => void): Promise<T> {
+    if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
     const request = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(request, { resolve: resolve as (v: unknown) => void, reject, progress });
@@ -281,7 +290,11 @@ export class SearchIndex {
         meta = { version: formatVersion, shards: shardCount, folding: folding.signature };
         this.writeMeta(meta);
       }
-      if (this.shards.length === 0 || this.folding?.signature !== folding.signature) {
+      if (
+        this.shards.length === 0 ||
+        this.shards.some((shard) => !shard.alive) ||
+        this.folding?.signature !== folding.signature
+      ) {
         await this.stopShards();
         this.startShards(shardCount, folding);
       }
@@ -386,7 +399,14 @@ export class SearchIndex {
       this.retryLater();
       return false;
     }
-    const state = await readTableState(connection);
+    let state: TableState | undefined;
+    try {
+      state = await readTableState(connection);
+    } catch (error) {
+      // The plain statements will say what is wrong with the database, if anything.
+      this.failed(error);
+      return false;
+    }
     if (state && sameTable(this.meta.verified, state)) return true;
     this.current = false;
     this.setStatus({ state: 'stale', reason: 'the database has changed' });
@@ -405,6 +425,15 @@ export class SearchIndex {
     }
     if (Date.now() - this.lastAttempt < retryInterval) return;
     void this.sync();
+  }
+
+  /** A query failed (a shard ended, say): the index steps aside until a build has run again. */
+  failed(error: unknown): void {
+    if (this.closed) return;
+    this.current = false;
+    const message = error instanceof Error ? error.message : String(error);
+    this.setStatus({ state: 'stale', reason: message });
+    this.log(`not used after a failure: ${message}`);
   }
 
   /** Matching judgments of the given courts: their number and the first `limit` in page order. */
