@@ -212,6 +212,62 @@ describe('the home screen in the program', () => {
     ]);
   });
 
+  it('a court and then a year, given to the sidebar as input, search the research service', async () => {
+    // The sidebar takes no pointer input; its controls are given clicks directly, as if they
+    // had received input, to show the whole way of a filtered search.
+    const clickIn = (selector: string, text: string) =>
+      page.$$eval(
+        selector,
+        (nodes, wanted) => {
+          const node = nodes.find((candidate) => candidate.textContent?.trim() === wanted);
+          if (!node) throw new Error(`nothing shows "${wanted}"`);
+          (node as HTMLElement).click();
+        },
+        text,
+      );
+    const filtered = () =>
+      program.research!.requests.filter((request) =>
+        request.path.endsWith('GetCaseDetailsByBenchFilter'),
+      );
+
+    await clickIn('.filter-section-head', 'By Court');
+    expect(await texts('.filter-row')).toEqual(['Supreme Court', 'High Court', 'TRIBUNAL']);
+    await clickIn('.filter-row', 'Supreme Court');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.filter-section-head')).some(
+        (head) => head.textContent === ' By Act Type',
+      ),
+    );
+    expect(JSON.parse(filtered().at(-1)!.body)).toMatchObject({
+      SearchText: party,
+      SearchType: 'freetext',
+      Courtarray: ',',
+      SelectedFilter: 'courtfilter',
+      PageNo: 1,
+    });
+    expect(await texts('.filter-section-head')).toEqual([
+      ' By Court',
+      ' By Bench',
+      ' By Year',
+      ' By Disposition',
+      ' By Title',
+      ' By Act Type',
+      ' By Vexil',
+    ]);
+
+    await clickIn('.filter-section-head', 'By Year');
+    await clickIn('.filter-row-text', '2010');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.filter-row.is-marked')).some((row) =>
+        row.textContent?.includes('2010'),
+      ),
+    );
+    expect(JSON.parse(filtered().at(-1)!.body)).toMatchObject({ Yeararray: '2010,', PageNo: 1 });
+    const years = await texts('.filter-row');
+    expect(years.every((row) => row.startsWith(' 2010'))).toBe(true);
+    await program.screenshot('home-filtered-by-year');
+  });
+
   it('a title opens the case view of its judgment', async () => {
     const [first] = await shownIds();
     await page.click('.result-card-link');

@@ -73,7 +73,9 @@ describe('the built page document', () => {
       icon.className = 'fas fa-info-circle';
       document.body.append(icon);
       const faces = await document.fonts.load('900 16px "Font Awesome 5 Free"');
-      const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+      const sheets = Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+      );
       return {
         policy: document
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
