@@ -4,11 +4,7 @@
  * lists. A judgment is opened from the result list; its tabs, every Vexil row, a chart column,
  * a citation card and the back link are used as a reader would.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
@@ -58,7 +54,6 @@ const key = (record: JudgmentRecord) => record.Id.toString(16).toUpperCase();
 let db: CaseDatabase;
 let program: ProgramHandle;
 let page: Page;
-let distDir: string;
 
 const route = () => page.evaluate(() => decodeURIComponent(location.hash));
 const texts = (selector: string) =>
@@ -102,15 +97,9 @@ async function settledPlace(id: string) {
 }
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'verdexa-case-view-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  });
   const dbPort = inject('dbPort');
   db = await createCaseDatabase(dbPort, judgments, { defaults: false });
-  program = await launchProgram({ dbName: db.name, dbPort, distDir });
+  program = await launchProgram({ dbName: db.name, dbPort });
   page = program.page;
   await page.setViewport({ width: 1280, height: 800 });
 });
@@ -118,7 +107,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await program?.close();
   await db?.drop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe('the case view in the program', () => {

@@ -3,11 +3,7 @@
  * double, the welcome screen, suggestions from the local query service over a fixture database,
  * a chosen suggestion, the journals dialog, logout and the fallback screen.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase } from '../support/case-db.ts';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';
@@ -18,7 +14,6 @@ const parties = ['Anil Sharma', 'Sharmila Devi', 'Sharma Traders Pvt Ltd', 'Rame
 let db: CaseDatabase;
 let program: ProgramHandle;
 let page: Page;
-let distDir: string;
 
 const route = () => page.evaluate(() => location.hash);
 const waitForRoute = (hash: string) =>
@@ -32,26 +27,18 @@ async function clear(selector: string) {
 }
 
 beforeAll(async () => {
-  // The page is built into a folder of this file's own, so that no other build can interfere.
-  distDir = mkdtempSync(join(tmpdir(), 'verdexa-first-screens-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  });
   const dbPort = inject('dbPort');
   db = await createCaseDatabase(
     dbPort,
     parties.map((Petitioner, index) => ({ Id: index + 1, Petitioner })),
   );
-  program = await launchProgram({ dbName: db.name, dbPort, distDir });
+  program = await launchProgram({ dbName: db.name, dbPort });
   page = program.page;
 });
 
 afterAll(async () => {
   await program?.close();
   await db?.drop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe('first screens of the program', () => {

@@ -4,11 +4,7 @@
  * A reader searches, re-sorts, pages, opens the popups of a card, searches within a judgment,
  * and adds and removes a filter word; each step is photographed into artifacts/.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';
@@ -30,7 +26,6 @@ const hex = (id: number) => id.toString(16).toUpperCase();
 let db: CaseDatabase;
 let program: ProgramHandle;
 let page: Page;
-let distDir: string;
 
 const texts = (selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent ?? ''));
@@ -65,15 +60,9 @@ const firstCardButton = async (label: string) => {
 };
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'verdexa-home-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  });
   const dbPort = inject('dbPort');
   db = await createCaseDatabase(dbPort, judgments);
-  program = await launchProgram({ dbName: db.name, dbPort, distDir });
+  program = await launchProgram({ dbName: db.name, dbPort });
   page = program.page;
   await page.setViewport({ width: 1280, height: 900 });
 });
@@ -81,7 +70,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await program?.close();
   await db?.drop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe('the home screen in the program', () => {
@@ -212,9 +200,20 @@ describe('the home screen in the program', () => {
     ]);
   });
 
+  it('a title opens the case view of its judgment', async () => {
+    const [first] = await shownIds();
+    await page.click('.result-card-link');
+    await page.waitForFunction(() => location.hash.startsWith('#/case-detail/'));
+    expect(await page.evaluate(() => location.hash)).toBe(
+      `#/case-detail/Kishan-Lal-Tenant/${hex(first)}`,
+    );
+  });
+
   it('a court and then a year, given to the sidebar as input, search the research service', async () => {
     // The sidebar takes no pointer input; its controls are given clicks directly, as if they
     // had received input, to show the whole way of a filtered search.
+    await page.evaluate(() => history.back());
+    await page.waitForSelector('.filter-section-head');
     const clickIn = (selector: string, text: string) =>
       page.$$eval(
         selector,
@@ -266,14 +265,5 @@ describe('the home screen in the program', () => {
     const years = await texts('.filter-row');
     expect(years.every((row) => row.startsWith(' 2010'))).toBe(true);
     await program.screenshot('home-filtered-by-year');
-  });
-
-  it('a title opens the case view of its judgment', async () => {
-    const [first] = await shownIds();
-    await page.click('.result-card-link');
-    await page.waitForFunction(() => location.hash.startsWith('#/case-detail/'));
-    expect(await page.evaluate(() => location.hash)).toBe(
-      `#/case-detail/Kishan-Lal-Tenant/${hex(first)}`,
-    );
   });
 });

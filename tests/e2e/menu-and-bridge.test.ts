@@ -3,14 +3,12 @@
  * The real program, headless: the bridge object in the page, the local query service it keeps
  * across reloads, and the menu bar the shell draws above the page, driven by mouse and keyboard.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchProgram } from '../support/program.ts';
 import type { ProgramHandle } from '../support/program.ts';
 
-const built = existsSync(join('app', 'dist', 'index.html'));
 const world = 'verdexa-menu';
 let program: ProgramHandle;
 let files: Server;
@@ -47,7 +45,7 @@ async function click(label: string): Promise<void> {
   await program.page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
 }
 
-describe.runIf(built)('the bridge and the menu in the program', () => {
+describe('the bridge and the menu in the program', () => {
   beforeAll(async () => {
     files = createServer((req, res) => {
       if (req.url === '/judgment.pdf') {

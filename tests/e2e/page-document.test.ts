@@ -3,16 +3,14 @@
  * The freshly built page in the real program: its document under the content-security policy,
  * with no violation reported, Font Awesome's sheet accepted by its digest and its fonts inlined.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';
 import { contentSecurityPolicy, nonces } from '../../vite.page-document.ts';
 
-let distDir: string;
 let program: ProgramHandle;
+const distDir = inject('pageDir');
 
 /** Console lines in which the browser refused something under the page's policy. */
 const refusals = () =>
@@ -21,13 +19,7 @@ const refusals = () =>
     .map((entry) => entry.text);
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'verdexa-page-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'silent',
-    build: { outDir: distDir, emptyOutDir: true },
-  });
-  program = await launchProgram({ distDir });
+  program = await launchProgram();
   await program.page.waitForFunction(
     () => document.getElementById('target')!.childElementCount > 0,
   );
@@ -35,7 +27,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.close();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 describe('the built page document', () => {

@@ -3,16 +3,13 @@
  * The real program, headless, with the built page: it opens on the app origin, shows its title,
  * refuses nothing of its own page, and ends everything when its window closes.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchProgram } from '../support/program.ts';
 import type { ProgramHandle } from '../support/program.ts';
 
-const built = existsSync(join('app', 'dist', 'index.html'));
 let program: ProgramHandle;
 
-describe.runIf(built)('the program window', () => {
+describe('the program window', () => {
   beforeAll(async () => {
     program = await launchProgram();
   });

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'puppeteer-core';
+import { inject } from 'vitest';
 import { startProgram } from '../../app/desktop/program.ts';
 import type { Shell, ShellExtension } from '../../app/desktop/shell/shell.ts';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
@@ -25,7 +26,7 @@ export interface ProgramOptions {
   researchUrl?: string;
   /** The local query service's port; a free one by default. */
   servicePort?: number;
-  /** The built page folder; `app/dist` by default. */
+  /** The built page folder; the run's own build (`inject('pageDir')`) by default. */
   distDir?: string;
   /** The download folder; inside the user-data folder by default. */
   downloadsDir?: string;
@@ -112,7 +113,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
     shell = await startProgram({
       env,
       settings: readSettings(env),
-      distDir: options.distDir,
+      distDir: options.distDir ?? inject('pageDir'),
       downloadsDir: options.downloadsDir ?? join(userDataDir, 'my-downloads'),
       notify: (title, body) => notifications.push(`${title} / ${body}`),
       log: (...parts) => logs.push(text(parts)),

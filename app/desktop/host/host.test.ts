@@ -22,7 +22,8 @@ const errors: string[] = [];
 
 async function until(probe: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 600; i++) {
-    if (await probe()) return;
+    // A probe that reads the page can meet a document being replaced: ask again.
+    if (await Promise.resolve(probe()).catch(() => false)) return;
     await new Promise((r) => setTimeout(r, 25));
   }
   throw new Error(`Gave up waiting for ${what}`);

@@ -413,9 +413,13 @@ describe('under load', () => {
       port: inject('dbPort'),
       user: 'root',
     });
+    // Other test files share the server, so only connections to this file's database count.
     const threads = async () => {
-      const [rows] = await admin.query("SHOW STATUS LIKE 'Threads_connected'");
-      return Number((rows as { Value: string }[])[0].Value);
+      const [rows] = await admin.query(
+        'SELECT COUNT(*) AS n FROM information_schema.PROCESSLIST WHERE DB = ?',
+        [db.name],
+      );
+      return Number((rows as { n: number }[])[0].n);
     };
     try {
       const before = await threads();
