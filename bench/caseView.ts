@@ -13,7 +13,7 @@ import { loadLabelledJudgments } from '../scripts/corpus/labelled.ts';
 import { removeDataDir, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { createCaseDatabase } from '../tests/support/case-db.ts';
 import { launchProgram } from '../tests/support/program.ts';
-import { freePort } from '../tests/support/ports.ts';
+import { freePort } from '../scripts/ports.ts';
 import { median, writeSection } from './report.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 30);

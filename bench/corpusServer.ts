@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPrivateMariaDB } from '../scripts/mariadb.ts';
-import { freePort } from '../tests/support/ports.ts';
+import { freePort } from '../scripts/ports.ts';
 
 export interface CorpusServer {
   port: number;

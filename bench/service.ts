@@ -22,7 +22,7 @@ import type { BoundStatement, Direction } from '../app/desktop/server/statements
 import { fillCorpus, progressLine } from '../scripts/corpus/fill.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { startPrivateMariaDB, stopPrivateMariaDB } from '../scripts/mariadb.ts';
-import { freePort } from '../tests/support/ports.ts';
+import { freePort } from '../scripts/ports.ts';
 import { median, writeSection } from './report.ts';
 
 interface Corpus {

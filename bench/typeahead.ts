@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { removeDataDir, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { createCaseDatabase } from '../tests/support/case-db.ts';
-import { freePort } from '../tests/support/ports.ts';
+import { freePort } from '../scripts/ports.ts';
 import { launchProgram } from '../tests/support/program.ts';
 import { demoAccount } from '../tools/research-double/server.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createConnection } from 'mysql2/promise';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from '../tests/support/ports.ts';
+import { freePort } from './ports.ts';
 import { prepareDemoDatabase, readerAccount } from './demo-db.ts';
 import type { DemoDatabase } from './demo-db.ts';
 import { stopPrivateMariaDB } from './mariadb.ts';

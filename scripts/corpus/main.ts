@@ -14,7 +14,7 @@
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createServer } from 'node:net';
+import { freePort } from '../ports.ts';
 import { createConnection } from 'mysql2/promise';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
 import { startPrivateMariaDB, stopPrivateMariaDB } from '../mariadb.ts';
@@ -41,17 +41,6 @@ function whole(name: string, text: string | undefined): number | undefined {
     process.exit(2);
   }
   return Number(text);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 const count = whole('count', values.count);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { removeDataDir, startPrivateMariaDB } from '../../scripts/mariadb.ts';
-import { freePort } from './ports.ts';
+import { freePort } from '../../scripts/ports.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

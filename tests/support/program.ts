@@ -12,7 +12,7 @@ import type { Shell, ShellExtension } from '../../app/desktop/shell/shell.ts';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
 import { startResearchDouble } from '../../tools/research-double/server.ts';
 import type { ResearchDouble } from '../../tools/research-double/server.ts';
-import { freePort } from './ports.ts';
+import { freePort } from '../../scripts/ports.ts';
 
 export interface ProgramOptions {
   /** The user-data folder (settings file, browser profile); a fresh temporary one by default. */

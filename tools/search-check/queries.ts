@@ -4,6 +4,7 @@
  * words that occur nowhere, on several pages and in both orders.
  */
 import type { Direction } from '../../app/desktop/server/statements.ts';
+import { seededRandom } from '../../scripts/corpus/vocabulary.ts';
 
 export interface SearchCase {
   kind: string;
@@ -19,25 +20,13 @@ export interface Sample {
   text: string;
 }
 
-/** A small deterministic generator (mulberry32), so a failing case can be produced again. */
-export function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const accents: Record<string, string> = { e: 'é', E: 'É', a: 'à', o: 'ö', u: 'ü', s: 'ß', i: 'ı' };
 
 /** Search types as the page sends them, plus one the service must read as free text. */
 export const searchTypes = ['freetext', 'partyname', 'act-section', 'bench', 'citation', 'other'];
 
 export function generateCases(samples: readonly Sample[], count: number, seed = 1): SearchCase[] {
-  const random = randomSource(seed);
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const piece = (text: string, min: number, max: number): string => {
     const chars = Array.from(text);

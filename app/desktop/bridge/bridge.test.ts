@@ -13,7 +13,7 @@ import {
   startResearchDouble,
   type ResearchDouble,
 } from '../../../tools/research-double/server.ts';
-import { freePort } from '../../../tests/support/ports.ts';
+import { freePort } from '../../../scripts/ports.ts';
 import { attachBridge } from './attach.ts';
 import { createMachineHalf, type MachineHalf } from './machineHalf.ts';
 import { createServiceKeeper } from './serviceKeeper.ts';

@@ -4,7 +4,7 @@ import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../server/service.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
-import { freePort } from '../../../tests/support/ports.ts';
+import { freePort } from '../../../scripts/ports.ts';
 import { checkResearchAddress } from './research.ts';
 import { createServiceKeeper } from './serviceKeeper.ts';
 import { lookUpMacAddress, verifyUser } from './verifyUser.ts';

@@ -7,7 +7,7 @@ import {
   startSearchEngineDouble,
   type SearchEngineDouble,
 } from '../../../tools/search-engine-double/server.ts';
-import { freePort } from '../../../tests/support/ports.ts';
+import { freePort } from '../../../scripts/ports.ts';
 import { startService } from '../server/service.ts';
 import { createSearchEngine, suggestionIndex, type SearchEngine } from './engine.ts';
 

@@ -58,6 +58,19 @@ function withoutSecret(error: unknown, password: string | undefined): DatabaseEr
   );
 }
 
+/** How every connection to the case database is opened. */
+export function connectionOptions(settings: DatabaseSettings, connectTimeout: number) {
+  return {
+    host: settings.dbHost,
+    port: settings.dbPort,
+    user: settings.dbUser,
+    password: settings.dbPassword ?? '',
+    database: settings.dbName,
+    charset: 'utf8mb4',
+    connectTimeout,
+  };
+}
+
 /** Runs `work` on a connection of its own, closed afterwards; failures become `DatabaseError`s. */
 export async function withConnection<T>(
   settings: DatabaseSettings,
@@ -72,15 +85,9 @@ export async function withConnection<T>(
   }
   let connection: Connection;
   try {
-    connection = await createConnection({
-      host: settings.dbHost,
-      port: settings.dbPort,
-      user: settings.dbUser,
-      password: settings.dbPassword ?? '',
-      database: settings.dbName,
-      charset: 'utf8mb4',
-      connectTimeout: options.connectTimeout ?? defaultConnectTimeout,
-    });
+    connection = await createConnection(
+      connectionOptions(settings, options.connectTimeout ?? defaultConnectTimeout),
+    );
   } catch (error) {
     throw withoutSecret(error, settings.dbPassword);
   }
@@ -148,18 +155,30 @@ export async function getDataForSelectedText(
   options: DatabaseOptions = {},
 ): Promise<SelectedTextAnswer> {
   const offset = pageOffset(page);
-  return withConnection(settings, options, async (connection) => {
-    const result = await runStatement(
-      connection,
-      pageStatement(query, type, direction, offset),
-      options,
-    );
-    const caseCount = await runStatement(connection, countStatement(query, type), options);
-    return {
-      result: result as unknown as CaseListEntry[],
-      caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
-    };
-  });
+  return withConnection(settings, options, (connection) =>
+    plainResultPage(connection, query, type, direction, offset, options),
+  );
+}
+
+/** A result page and its count by the plain statements, on an open connection. */
+export async function plainResultPage(
+  connection: Connection,
+  query: string,
+  type: string,
+  direction: Direction,
+  offset: number,
+  options: DatabaseOptions,
+): Promise<SelectedTextAnswer> {
+  const result = await runStatement(
+    connection,
+    pageStatement(query, type, direction, offset),
+    options,
+  );
+  const caseCount = await runStatement(connection, countStatement(query, type), options);
+  return {
+    result: result as unknown as CaseListEntry[],
+    caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
+  };
 }
 
 /**

@@ -9,7 +9,7 @@ import { removeDataDir, startPrivateMariaDB } from '../../../scripts/mariadb.ts'
 import type { PrivateMariaDB } from '../../../scripts/mariadb.ts';
 import { createCaseDatabase } from '../../../tests/support/case-db.ts';
 import type { CaseDatabase } from '../../../tests/support/case-db.ts';
-import { freePort } from '../../../tests/support/ports.ts';
+import { freePort } from '../../../scripts/ports.ts';
 import { startService } from './service.ts';
 import type { RunningService, ServiceSettings } from './service.ts';
 

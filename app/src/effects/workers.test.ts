@@ -6,7 +6,7 @@ import {
   type Answer,
   type AnsweringServer,
 } from '../../../tests/support/answering-server.ts';
-import { freePort } from '../../../tests/support/ports.ts';
+import { freePort } from '../../../scripts/ports.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
 import type { Addresses } from '../addresses.ts';
 import type { Action } from '../store/actionTypes.ts';

@@ -9,7 +9,7 @@
  * while the index is not current take the plain statements unchanged.
  */
 import type { CaseListEntry, SuggestionItem } from '../../../shared/service.ts';
-import { pageOffset, runStatement, withConnection } from '../caseDatabase.ts';
+import { pageOffset, plainResultPage, runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import {
   countStatement,
@@ -171,16 +171,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       } else {
         told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
       }
-      const result = await runStatement(
-        connection,
-        pageStatement(query, type, direction, offset),
-        options,
-      );
-      const caseCount = await runStatement(connection, countStatement(query, type), options);
-      return {
-        result: result as unknown as CaseListEntry[],
-        caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
-      };
+      return plainResultPage(connection, query, type, direction, offset, options);
     });
   }
 

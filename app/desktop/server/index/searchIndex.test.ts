@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase } from '../../../../tests/support/case-db.ts';
 import type { CaseDatabase, JudgmentRecord } from '../../../../tests/support/case-db.ts';
 import { compareCases, loadSamples } from '../../../../tools/search-check/equivalence.ts';
-import { generateCases, randomSource } from '../../../../tools/search-check/queries.ts';
+import { generateCases } from '../../../../tools/search-check/queries.ts';
+import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
 import { getDataForSelectedText } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import type { AnswerPath } from './operations.ts';
@@ -68,7 +69,7 @@ const dates = [
 ];
 
 function fixtureCorpus(count: number, seed: number): JudgmentRecord[] {
-  const random = randomSource(seed);
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const text = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');
   const maybe = (value: string) => (random() < 0.15 ? null : value);

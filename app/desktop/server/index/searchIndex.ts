@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { createConnection } from 'mysql2/promise';
 import type { Connection } from 'mysql2/promise';
+import { connectionOptions } from '../caseDatabase.ts';
 import type { DatabaseSettings } from '../caseDatabase.ts';
 import { userDataDir } from '../../settings/settings.ts';
 import type { Direction } from '../statements.ts';
@@ -120,15 +121,7 @@ class Shard {
 
 /** Opens connections with the service's settings. */
 function connect(settings: DatabaseSettings): Promise<Connection> {
-  return createConnection({
-    host: settings.dbHost,
-    port: settings.dbPort,
-    user: settings.dbUser,
-    password: settings.dbPassword ?? '',
-    database: settings.dbName,
-    charset: 'utf8mb4',
-    connectTimeout: 5_000,
-  }).then((connection) => {
+  return createConnection(connectionOptions(settings, 5_000)).then((connection) => {
     connection.on('error', () => {});
     return connection;
   });
