@@ -11,6 +11,8 @@ export default defineConfig({
     react(),
     pageDocument({ appOrigin: process.env.VERDEXA_APP_ORIGIN || 'https://verdexa.invalid' }),
   ],
-  build: { outDir: '../dist', emptyOutDir: true },
+  // One script read from the app origin on the machine itself: its size is measured by
+  // `npm run bench:page`, not warned about.
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
   server: { host: '127.0.0.1', port: 40992, strictPort: true },
 });

@@ -2,15 +2,18 @@
  * `npm start`: the program on its built-in defaults. Without a configured database it prepares
  * the private demonstration database; without a research-service address it starts the
  * research-service double on loopback; without a display on Linux it starts a virtual one.
- * Closing the window ends everything started here.
+ * It builds the page first when app/dist is missing or stale. Closing the window ends everything
+ * started here.
  */
 import { startProgram } from '../app/desktop/program.ts';
 import type { Shell } from '../app/desktop/shell/shell.ts';
 import { readSettings, settingsFilePath } from '../app/desktop/settings/settings.ts';
 import { readSettingsFile } from '../app/desktop/settings/settings.ts';
 import { maskSecrets } from '../app/desktop/settings/store.ts';
+import { modeOf } from '../app/desktop/shell/mode.ts';
 import { startResearchDouble, demoAccount } from '../tools/research-double/server.ts';
 import { prepareDemoDatabase } from './demo-db.ts';
+import { ensurePageBuilt } from './page-build.ts';
 import { needsVirtualDisplay, startVirtualDisplay } from './xvfb.ts';
 
 const env: Record<string, string | undefined> = { ...process.env };
@@ -79,6 +82,7 @@ try {
     }
   }
   const settings = readSettings(env);
+  if (modeOf(env) === 'packaged') await ensurePageBuilt(settings.appOrigin);
   if (needsVirtualDisplay(env, settings.headless)) {
     const display = await startVirtualDisplay();
     cleanups.push(() => display.stop());
