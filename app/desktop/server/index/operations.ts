@@ -22,6 +22,7 @@ import type { Direction } from '../statements.ts';
 import { matchExpression, planQuery, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
+import { splitScanPage } from './splitScan.ts';
 
 /**
  * Most judgments a wildcard query may narrow to before the database checks them again; beyond
@@ -47,7 +48,7 @@ export interface IndexedOperations {
 }
 
 /** How a request was answered, for the equivalence check and the benchmark. */
-export type AnswerPath = 'plain' | 'exact' | 'candidates';
+export type AnswerPath = 'plain' | 'exact' | 'candidates' | 'split';
 
 export interface PathReport {
   onPath?: (path: AnswerPath, reason?: string) => void;
@@ -112,6 +113,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const offset = pageOffset(page);
     const queryPlan = plan(index, query);
     return withConnection(settings, options, async (connection) => {
+      let why: string;
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
         const match = matchExpression(queryPlan, searchedIndexColumns(type, true));
         const found = await (
@@ -123,7 +125,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
           return undefined;
         });
         if (found === undefined) {
-          told('plain', 'index failed');
+          why = 'index failed';
         } else if (queryPlan.kind === 'exact') {
           const { count, ids } = found;
           const pageIds = ids.slice(offset);
@@ -144,7 +146,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
               caseCount: [{ CaseCount: count }],
             };
           }
-          told('plain', 'index and database disagree');
+          why = 'index and database disagree';
           void index.sync();
         } else {
           const { ids } = found;
@@ -166,11 +168,25 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
               caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
             };
           }
-          told('plain', 'too many candidates');
+          why = 'too many candidates';
         }
       } else {
-        told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
+        why = queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current';
       }
+      const split = await splitScanPage(
+        settings,
+        connection,
+        query,
+        type,
+        direction,
+        offset,
+        options,
+      );
+      if (split) {
+        told('split', why);
+        return split;
+      }
+      told('plain', 'the table changed during the split scan');
       return plainResultPage(connection, query, type, direction, offset, options);
     });
   }

@@ -118,10 +118,11 @@ describe('the indexed operations give the answers of the plain statements', () =
     });
     const differences = await compareCases(db.settings, operations, cases);
     expect(differences).toEqual([]);
-    // Both index paths and the fallback were really taken.
+    // Both index paths and both fallbacks (split scans for pages, plain suggestions) were taken.
     expect(paths.get('exact')).toBeGreaterThan(200);
     expect(paths.get('candidates')).toBeGreaterThan(20);
-    expect(paths.get('plain')).toBeGreaterThan(20);
+    expect(paths.get('split')).toBeGreaterThan(10);
+    expect(paths.get('plain')).toBeGreaterThan(10);
   });
 
   it('plans each kind of pattern to the path that can answer it exactly', () => {
@@ -185,7 +186,7 @@ describe('the index notices every change of the database', () => {
 
     paths.length = 0;
     expect(await Promise.all(probes.map(search))).toEqual(expected);
-    expect(paths).toEqual(probes.map(() => 'plain'));
+    expect(paths).toEqual(probes.map(() => 'split'));
 
     await index.sync();
     expect(index.status().state).toBe('current');
@@ -221,7 +222,7 @@ describe('a shard that has ended', () => {
       expect(index.status().state).toBe('stale');
       await index.sync();
       expect(await search()).toEqual(expected);
-      expect(paths).toEqual(['plain', 'exact']);
+      expect(paths).toEqual(['split', 'exact']);
     } finally {
       await index.close();
       await db.drop();
@@ -269,7 +270,7 @@ describe('building', () => {
     expect(answer).toEqual(
       await getDataForSelectedText(db.settings, 'contract', 'freetext', 'oldest', 2, quiet),
     );
-    expect(paths).toEqual(['plain']);
+    expect(paths).toEqual(['split']);
     await index.close();
 
     // A new instance (as after a restart of the program) indexes only what was left.

@@ -1,0 +1,106 @@
+/**
+ * A result page that the index cannot serve, by the plain condition split across several
+ * connections: each tests it on one range of `Id`s and names its matching judgments with their
+ * date keys. Their number is the count; their slice in page order names the page, whose rows
+ * the page statement then reads (and the database checks again). The full-text scan is bound
+ * by the server's work per row, so ranges side by side finish in a fraction of one scan's time.
+ */
+import { availableParallelism } from 'node:os';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
+import type { CaseListEntry } from '../../../shared/service.ts';
+import { runStatement, withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
+import { pageCondition, pageStatement, rowLimit } from '../statements.ts';
+import type { BoundStatement, Direction } from '../statements.ts';
+import { rowKey } from './shardProtocol.ts';
+
+/** Range statements running at once, over all requests: a bound on the connections they take. */
+export const scanParts = Math.min(8, availableParallelism());
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `work` when one of the `scanParts` places is free. */
+async function inPlace<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= scanParts) await new Promise<void>((resume) => waiting.push(resume));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function rangeStatement(query: string, type: string, from: number, to: number): BoundStatement {
+  const condition = pageCondition(query, type);
+  return {
+    sql:
+      `SELECT d.Id AS id, ${rowKey} AS k FROM judgment_details d ` +
+      `WHERE d.Id BETWEEN ? AND ? AND ${condition.sql}`,
+    values: [from, to, ...condition.values],
+  };
+}
+
+type Match = [id: number, key: number | null];
+
+/** Page order: unreadable dates first ascending and last descending, then `Id`, as in SQL. */
+function pageOrder(direction: Direction): (a: Match, b: Match) => number {
+  const order = direction === 'oldest' ? 1 : -1;
+  return ([idX, x], [idY, y]) =>
+    order * (x === y ? 0 : x === null ? -1 : y === null ? 1 : x - y) || order * (idX - idY);
+}
+
+/**
+ * The result page and count of the plain statements, found by split scans. Undefined when the
+ * page rows read afterwards do not match what the scans named (the table changed meanwhile):
+ * the caller then answers with the plain statements.
+ */
+export async function splitScanPage(
+  settings: DatabaseSettings,
+  connection: Connection,
+  query: string,
+  type: string,
+  direction: Direction,
+  offset: number,
+  options: DatabaseOptions,
+): Promise<SelectedTextAnswer | undefined> {
+  const [bounds] = await connection.query<RowDataPacket[]>(
+    'SELECT MIN(Id) AS low, MAX(Id) AS high FROM judgment_details',
+  );
+  const low = Number(bounds[0]?.low);
+  const high = Number(bounds[0]?.high);
+  if (bounds[0]?.low === null) return { result: [], caseCount: [{ CaseCount: 0 }] };
+  const width = Math.ceil((high - low + 1) / scanParts);
+  const ranges = Array.from({ length: scanParts }, (_, part) => [
+    low + part * width,
+    Math.min(high, low + (part + 1) * width - 1),
+  ]).filter(([from, to]) => from <= to);
+  const parts = await Promise.all(
+    ranges.map(([from, to]) =>
+      inPlace(() =>
+        withConnection(settings, options, (own) =>
+          runStatement(own, rangeStatement(query, type, from, to), options),
+        ),
+      ),
+    ),
+  );
+  const matches: Match[] = parts
+    .flat()
+    .map((row) => [Number(row.id), row.k === null ? null : Number(row.k)]);
+  matches.sort(pageOrder(direction));
+  const pageIds = matches.slice(offset, offset + rowLimit).map(([id]) => id);
+  const result =
+    pageIds.length === 0
+      ? []
+      : await runStatement(connection, pageStatement(query, type, direction, 0, pageIds), options);
+  const shown = result.map((row) => Number(row.Id));
+  if (shown.length !== pageIds.length || shown.some((id, at) => id !== pageIds[at])) {
+    return undefined;
+  }
+  return {
+    result: result as unknown as CaseListEntry[],
+    caseCount: [{ CaseCount: matches.length }],
+  };
+}
