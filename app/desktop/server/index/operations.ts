@@ -19,7 +19,7 @@ import {
   suggestionStatement,
 } from '../statements.ts';
 import type { Direction } from '../statements.ts';
-import { matchExpression, planQuery, searchedIndexColumns } from './pattern.ts';
+import { indexSearch, planQuery, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import { splitScanPage } from './splitScan.ts';
@@ -73,9 +73,9 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const queryPlan = plan(index, query);
     const rows = await withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
-        const match = matchExpression(queryPlan, searchedIndexColumns(searchType, false));
+        const search = indexSearch(queryPlan, searchedIndexColumns(searchType, false));
         const limit = queryPlan.kind === 'exact' ? rowLimit : candidateLimit;
-        const ids = await index.ids(match, limit).catch((error: unknown) => {
+        const ids = await index.ids(search, limit).catch((error: unknown) => {
           index.failed(error);
           return undefined;
         });
@@ -115,11 +115,11 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     return withConnection(settings, options, async (connection) => {
       let why: string;
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
-        const match = matchExpression(queryPlan, searchedIndexColumns(type, true));
+        const search = indexSearch(queryPlan, searchedIndexColumns(type, true));
         const found = await (
           queryPlan.kind === 'exact'
-            ? index.page(match, pageCourts, direction, offset + rowLimit)
-            : index.ids(match, candidateLimit, pageCourts).then((ids) => ({ count: 0, ids }))
+            ? index.page(search, pageCourts, direction, offset + rowLimit)
+            : index.ids(search, candidateLimit, pageCourts).then((ids) => ({ count: 0, ids }))
         ).catch((error: unknown) => {
           index.failed(error);
           return undefined;

@@ -80,15 +80,24 @@ function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
+/** A match expression and whether it names the full text. */
+export interface IndexSearch {
+  match: string;
+  fullText: boolean;
+}
+
 /**
- * The full-text match expression of a plan: the phrase (or every run) in one of the columns.
- * The texts are quoted phrases, so nothing in a query is read as match syntax.
+ * The index search of a plan: the phrase (or every run) in one of the columns. The texts are
+ * quoted phrases, so nothing in a query is read as match syntax.
  */
-export function matchExpression(
+export function indexSearch(
   plan: Exclude<QueryPlan, { kind: 'plain' }>,
   columns: string[],
-): string {
+): IndexSearch {
   const filter = `{${columns.join(' ')}}`;
   const texts = plan.kind === 'exact' ? [plan.phrase] : plan.runs;
-  return texts.map((text) => `${filter}: ${phrase(text)}`).join(' AND ');
+  return {
+    match: texts.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
+    fullText: columns.includes(indexColumn.Judgement),
+  };
 }

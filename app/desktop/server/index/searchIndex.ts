@@ -23,10 +23,11 @@ import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
 import { readTableState, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
+import type { IndexSearch } from './pattern.ts';
 import type { ShardCall, ShardPage, ShardReply, SyncProgress } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 1;
+const formatVersion = 2;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 
@@ -431,14 +432,14 @@ export class SearchIndex {
 
   /** Matching judgments of the given courts: their number and the first `limit` in page order. */
   async page(
-    match: string,
+    search: IndexSearch,
     courts: readonly number[],
     direction: Direction,
     limit: number,
   ): Promise<{ count: number; ids: number[] }> {
     const parts = await Promise.all(
       this.shards.map((shard) =>
-        shard.ask<ShardPage>({ op: 'page', match, courts, direction, limit }),
+        shard.ask<ShardPage>({ op: 'page', ...search, courts, direction, limit }),
       ),
     );
     const order = direction === 'oldest' ? 1 : -1;
@@ -457,10 +458,10 @@ export class SearchIndex {
    * Up to `limit` matching judgments (of the given courts, if any) in no particular order; more
    * than `limit` only when there are more, so a caller can tell "all of them" from "too many".
    */
-  async ids(match: string, limit: number, courts?: readonly number[]): Promise<number[]> {
+  async ids(search: IndexSearch, limit: number, courts?: readonly number[]): Promise<number[]> {
     const parts = await Promise.all(
       this.shards.map((shard) =>
-        shard.ask<number[]>({ op: 'ids', match, courts, limit: limit + 1 }),
+        shard.ask<number[]>({ op: 'ids', ...search, courts, limit: limit + 1 }),
       ),
     );
     return parts.flat();

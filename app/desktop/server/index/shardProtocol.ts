@@ -23,11 +23,20 @@ export type ShardRequest =
       request: number;
       op: 'page';
       match: string;
+      /** Whether the match names the full text (else only the short columns' table is asked). */
+      fullText: boolean;
       courts: readonly number[];
       direction: Direction;
       limit: number;
     }
-  | { request: number; op: 'ids'; match: string; courts?: readonly number[]; limit: number };
+  | {
+      request: number;
+      op: 'ids';
+      match: string;
+      fullText: boolean;
+      courts?: readonly number[];
+      limit: number;
+    };
 
 /** A request without its number (the shard client adds it). */
 export type ShardCall = ShardRequest extends infer R

@@ -8,6 +8,7 @@ import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
+import { connectionOptions } from '../caseDatabase.ts';
 import { foldText } from './collation.ts';
 import type { ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { rowHash, rowKey } from './shardProtocol.ts';
@@ -34,9 +35,22 @@ db.exec(`
     content = '',
     contentless_delete = 1
   );
+  CREATE VIRTUAL TABLE IF NOT EXISTS sfts USING fts5(
+    p, r, a, b, c,
+    tokenize = 'trigram case_sensitive 1',
+    content = '',
+    contentless_delete = 1
+  );
 `);
 // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
 db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
+
+/**
+ * The table a match asks: every column, or only the short ones. A trigram common in the full
+ * text has a long list of places there, which a match on the short columns alone (suggestions,
+ * searches of one column) would otherwise read through.
+ */
+const textTable = (fullText: boolean) => (fullText ? 'fts' : 'sfts');
 
 const insertDoc = db.prepare(
   'INSERT OR REPLACE INTO docs (id, court, datekey, hash) VALUES (?, ?, ?, ?)',
@@ -45,7 +59,16 @@ const deleteDoc = db.prepare('DELETE FROM docs WHERE id = ?');
 const insertText = db.prepare(
   'INSERT INTO fts (rowid, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
 );
-const deleteText = db.prepare('DELETE FROM fts WHERE rowid = ?');
+const insertShortText = db.prepare(
+  'INSERT INTO sfts (rowid, p, r, a, b, c) VALUES (?, ?, ?, ?, ?, ?)',
+);
+const deleteTexts = [
+  db.prepare('DELETE FROM fts WHERE rowid = ?'),
+  db.prepare('DELETE FROM sfts WHERE rowid = ?'),
+];
+function deleteText(id: number): void {
+  for (const statement of deleteTexts) statement.run(id);
+}
 const statements = new Map<string, StatementSync>();
 
 function prepared(sql: string): StatementSync {
@@ -74,15 +97,7 @@ function post(reply: ShardReply): void {
 }
 
 async function connect(): Promise<Connection> {
-  const connection = await createConnection({
-    host: setup.database.dbHost,
-    port: setup.database.dbPort,
-    user: setup.database.dbUser,
-    password: setup.database.dbPassword ?? '',
-    database: setup.database.dbName,
-    charset: 'utf8mb4',
-    connectTimeout: 5_000,
-  });
+  const connection = await createConnection(connectionOptions(setup.database, 5_000));
   connection.on('error', () => {});
   return connection;
 }
@@ -126,7 +141,7 @@ async function sync(request: number): Promise<void> {
     db.exec('BEGIN');
     for (const id of gone) {
       deleteDoc.run(id);
-      deleteText.run(id);
+      deleteText(id);
     }
     db.exec('COMMIT');
 
@@ -147,28 +162,28 @@ async function sync(request: number): Promise<void> {
         for (const row of rows) {
           const id = Number(row.id);
           found.add(id);
-          if (local.has(id)) deleteText.run(id);
+          if (local.has(id)) deleteText(id);
           insertDoc.run(
             id,
             row.court === null ? null : Number(row.court),
             row.datekey === null ? null : Number(row.datekey),
             String(row.h),
           );
-          insertText.run(
-            id,
+          const short = [
             fold(row.Petitioner),
             fold(row.Responder),
             fold(row.Act),
             fold(row.Bench),
             fold(row.AlternativeCitation),
-            fold(row.Judgement),
-          );
+          ];
+          insertText.run(id, ...short, fold(row.Judgement));
+          insertShortText.run(id, ...short);
         }
         // Rows removed since the hashes were read leave the index as well.
         for (const id of ids) {
           if (!found.has(id) && local.has(id)) {
             deleteDoc.run(id);
-            deleteText.run(id);
+            deleteText(id);
           }
         }
         indexed += ids.length;
@@ -190,7 +205,10 @@ async function sync(request: number): Promise<void> {
     }
     if (indexed > 0 && indexed >= local.size / 4) {
       // After a large build, merge the segments into one: smaller files and faster matching.
-      db.exec("INSERT INTO fts (fts) VALUES ('optimize'); PRAGMA incremental_vacuum;");
+      db.exec(
+        "INSERT INTO fts (fts) VALUES ('optimize'); INSERT INTO sfts (sfts) VALUES ('optimize'); " +
+          'PRAGMA incremental_vacuum;',
+      );
     }
     post({ request, result: { checked, indexed, removed: gone.length } });
   } finally {
@@ -213,9 +231,10 @@ function handle(message: ShardRequest): void {
         return;
       case 'page': {
         // Matching rows of the result courts; the count and the first `limit` in page order.
+        const table = textTable(message.fullText);
         const rows = prepared(
-          'SELECT d.id AS id, d.datekey AS k FROM fts JOIN docs d ON d.id = fts.rowid ' +
-            `WHERE fts MATCH ? AND d.court IN (${message.courts.join(', ')})`,
+          `SELECT d.id AS id, d.datekey AS k FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
+            `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')})`,
         ).all(message.match) as { id: number; k: number | null }[];
         const order = message.direction === 'oldest' ? 1 : -1;
         rows.sort((x, y) => order * compareKey(x.k, y.k) || order * (x.id - y.id));
@@ -229,11 +248,12 @@ function handle(message: ShardRequest): void {
         return;
       }
       case 'ids': {
+        const table = textTable(message.fullText);
         const sql =
           message.courts === undefined
-            ? 'SELECT rowid AS id FROM fts WHERE fts MATCH ? LIMIT ?'
-            : 'SELECT d.id AS id FROM fts JOIN docs d ON d.id = fts.rowid ' +
-              `WHERE fts MATCH ? AND d.court IN (${message.courts.join(', ')}) LIMIT ?`;
+            ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? LIMIT ?`
+            : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
+              `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')}) LIMIT ?`;
         const rows = prepared(sql).all(message.match, message.limit) as { id: number }[];
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
