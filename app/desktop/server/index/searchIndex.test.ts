@@ -11,6 +11,7 @@ import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
 import { getDataForSelectedText } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import type { AnswerPath } from './operations.ts';
+import { keepsChangeTimes } from './freshness.ts';
 import { planQuery } from './pattern.ts';
 import { SearchIndex } from './searchIndex.ts';
 import type { IndexStatus } from './searchIndex.ts';
@@ -193,6 +194,19 @@ describe('the index notices every change of the database', () => {
     paths.length = 0;
     expect(await Promise.all(probes.map(search))).toEqual(expected);
     expect(paths.every((path) => path === 'exact')).toBe(true);
+  });
+});
+
+describe('servers whose change times stand in for the row count', () => {
+  it.each([
+    ['10.11.19-MariaDB-0+deb12u1', true],
+    ['11.4.2-MariaDB', true],
+    ['10.2.44-MariaDB-log', true],
+    ['10.1.48-MariaDB', false],
+    ['8.0.36', false],
+    ['5.7.44-log', false],
+  ])('%s: %s', (version, kept) => {
+    expect(keepsChangeTimes(version)).toBe(kept);
   });
 });
 

@@ -319,7 +319,7 @@ export class SearchIndex {
           this.writeMeta(meta);
         }
         const started = Date.now();
-        await this.buildRound(before.rows);
+        await this.buildRound(before.rows ?? 0);
         if (this.stopRequested || this.closed) break;
         const after = await readTableState(connection);
         if (after && sameTable(before, after)) {
@@ -395,7 +395,7 @@ export class SearchIndex {
     }
     let state: TableState | undefined;
     try {
-      state = await readTableState(connection);
+      state = await readTableState(connection, false);
     } catch (error) {
       // The plain statements will say what is wrong with the database, if anything.
       this.failed(error);
