@@ -98,11 +98,12 @@ async function main(): Promise<void> {
       [ids],
     )) as unknown as [{ name: string | null }[]];
     await connection.end();
+    // More names than runs: a name none of whose suggestions shows its own text is passed over.
     const names = [
       ...new Set(
         rows.map((row) => row.name).filter((name): name is string => (name ?? '').length > 8),
       ),
-    ].slice(0, runs + warmUp);
+    ];
 
     const distDir = join(work, 'dist');
     await build({
@@ -143,8 +144,20 @@ async function main(): Promise<void> {
         ).json();
         return performance.now() - start;
       };
-      for (let run = 0; run < names.length; run++) {
-        const name = names[run];
+      // Suggestions have no order of their own: a free-text suggestion names the petitioner of a
+      // judgment that matched elsewhere, and the type-ahead shows only those containing the text.
+      const shows = async (name: string) => {
+        const answer = (await (
+          await fetch(`${service}/search-typehead/${encodeURIComponent(name)}/${searchType}`)
+        ).json()) as { data: { resultsList: { Value: string }[] } };
+        return answer.data.resultsList.some((item) =>
+          item.Value.toLowerCase().includes(name.toLowerCase()),
+        );
+      };
+      let run = 0;
+      for (const name of names) {
+        if (run === runs + warmUp) break;
+        if (!(await shows(name))) continue;
         await page.evaluate((text) => {
           const input = document.getElementById('basics') as HTMLInputElement;
           const setValue = Object.getOwnPropertyDescriptor(
@@ -197,7 +210,9 @@ async function main(): Promise<void> {
           ui.push(shown);
           own.push((before ?? after)!);
         }
+        run++;
       }
+      if (run < runs + warmUp) throw new Error(`only ${run} of the names could be chosen`);
       report(total, ui, own, index.state());
     } finally {
       await program.close();
