@@ -51,8 +51,8 @@ function numberOrNull(value: unknown): number | null {
 }
 
 /**
- * The table's state now; undefined when the table does not exist. With `counted` false the
- * row count is left out where the change times make it needless.
+ * The table's state now; undefined when the table does not exist. With `counted` false the row
+ * count is left out: for servers whose earlier state showed `changeTimesKept`.
  */
 export async function readTableState(
   connection: Connection,
@@ -62,7 +62,6 @@ export async function readTableState(
   const row = rows[0];
   if (!row) return undefined;
   const changeTimesKept = keepsChangeTimes(String(row.version));
-  if (!counted && !changeTimesKept) return readTableState(connection, true);
   return {
     now: Number(row.now),
     serverStart: Number(row.serverStart),

@@ -395,7 +395,8 @@ export class SearchIndex {
     }
     let state: TableState | undefined;
     try {
-      state = await readTableState(connection, false);
+      // The verified state was counted; where it showed kept change times the count is needless.
+      state = await readTableState(connection, !this.meta.verified.changeTimesKept);
     } catch (error) {
       // The plain statements will say what is wrong with the database, if anything.
       this.failed(error);

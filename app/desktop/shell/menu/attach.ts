@@ -4,6 +4,7 @@
  * rebuilds the menu on every change of the shell catalogue's language.
  */
 import type { i18n } from 'i18next';
+import type { Host, WindowState } from '../../host/host.ts';
 import { menuBarScript, menuFunctionName, menuWorld } from './barScript.ts';
 import {
   createMenuBuilder,
@@ -15,25 +16,20 @@ import {
 import { connectMenuToCatalogue } from './connect.ts';
 import { openExternal as openInBrowser } from './openExternal.ts';
 
-type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
-/** What the menu needs of the host (see app/desktop/host). */
-export interface MenuHost {
-  exposeFunction(
-    name: string,
-    fn: (...args: unknown[]) => unknown,
-    options?: { world?: string },
-  ): Promise<void>;
-  addScriptBeforePage(source: string, options?: { world?: string }): Promise<void>;
-  evaluate(expression: string, options?: { world?: string }): Promise<unknown>;
-  reload(options?: { ignoreCache?: boolean }): Promise<void>;
-  zoom(step: 'in' | 'out' | 'reset'): Promise<number>;
-  setWindowState(state: WindowState): Promise<void>;
-  getWindowState(): Promise<WindowState>;
-  editCommand(command: Parameters<MenuActions['editCommand']>[0]): Promise<void>;
-  openDevTools(): Promise<void>;
-  close(): Promise<void>;
-}
+/** What the menu needs of the host. */
+export type MenuHost = Pick<
+  Host,
+  | 'exposeFunction'
+  | 'addScriptBeforePage'
+  | 'evaluate'
+  | 'reload'
+  | 'zoom'
+  | 'setWindowState'
+  | 'getWindowState'
+  | 'editCommand'
+  | 'openDevTools'
+  | 'close'
+>;
 
 /** The standard actions carried out through the host. */
 export function hostMenuActions(host: MenuHost, quit: () => Promise<void>): MenuActions {
