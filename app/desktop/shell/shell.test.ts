@@ -371,8 +371,11 @@ describe('a page that fails to load', () => {
     try {
       const window = empty.mainWindow!.host.testPage();
       await until(() => lines.some((line) => line.includes('ENOENT')), 'the logged failure');
-      await new Promise((r) => setTimeout(r, 200));
-      expect(await window.title()).toBe(initialTitle);
+      // The failed document, once loaded, gets the initial title back.
+      await until(
+        async () => !window.url().startsWith('data:') && (await window.title()) === initialTitle,
+        'the initial title on the failed document',
+      );
     } finally {
       await empty.quit();
     }
