@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { until } from '../support/until.ts';
 
 /** Treatment counts of a judgment's tab data, varied by its position. */
 function treatmentCounts(n: number) {
@@ -63,14 +64,6 @@ const clickTab = async (label: string) => {
   const [button] = await page.$$(`xpath/.//ul[contains(@class,"case-tabs")]//button[.="${label}"]`);
   await button.click();
 };
-/** Waits until `check` holds for values of the test process (such as the double's requests). */
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
 const activeTab = async () => (await texts('.case-tabs .nav-link.active'))[0];
 
 /** Where a passage stands against the window, once smooth scrolling has come to rest. */
@@ -296,7 +289,7 @@ describe('the case view in the program', () => {
       research()
         .filter((r) => r.path === '/api/v1.0/GetOcrDataByCitedIn/')
         .map((r) => r.query.caseId);
-    await until(() => citedInFor().at(-1) === cased, 'the cited-in request of the new judgment');
+    await until(() => citedInFor().at(-1) === cased);
     await clickTab('Future Reference');
     expect(await page.$$('.citation-card')).toHaveLength(0);
     await clickTab('Judgement');
@@ -313,7 +306,7 @@ describe('the case view in the program', () => {
       {},
       `${opened.Petitioner} v. ${opened.Responder}`,
     );
-    await until(() => citedInFor().at(-1) === key(opened), 'the cited-in request on the way back');
+    await until(() => citedInFor().at(-1) === key(opened));
     expect(citedInFor().slice(-2)).toEqual([cased, key(opened)]);
     expect(program.console.filter((m) => m.text.includes('error in the'))).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchProgram } from '../support/program.ts';
 import type { ProgramHandle } from '../support/program.ts';
+import { until } from '../support/until.ts';
 
 const world = 'verdexa-menu';
 let program: ProgramHandle;
@@ -26,16 +27,6 @@ interface BarState {
 const host = () => program.shell.mainWindow!.host;
 const bar = () => host().evaluate('__verdexaMenuBar.state()', { world }) as Promise<BarState>;
 const inPage = <T>(expression: string) => host().evaluate(expression) as Promise<T>;
-
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const value = await read().catch(() => undefined as T);
-    if (value !== undefined && check(value)) return value;
-    if (Date.now() > end) throw new Error(`not reached; last value ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function click(label: string): Promise<void> {
   const rect = (await host().evaluate(`__verdexaMenuBar.rect(${JSON.stringify(label)})`, {

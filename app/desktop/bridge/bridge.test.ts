@@ -17,6 +17,7 @@ import { freePort } from '../../../scripts/ports.ts';
 import { attachBridge } from './attach.ts';
 import { createMachineHalf, type MachineHalf } from './machineHalf.ts';
 import { createServiceKeeper } from './serviceKeeper.ts';
+import { until } from '../../../tests/support/until.ts';
 
 const appOrigin = 'https://verdexa.invalid';
 const page = `<!doctype html><meta charset="utf-8"><title>t</title><body>
@@ -83,7 +84,7 @@ beforeAll(async () => {
   }));
   await attachBridge(host, machine, settings, { pageOrigins: [appOrigin] });
   await host.load(`${appOrigin}/index.html`);
-  await waitFor(() => evaluate<boolean>('typeof api === "object"'));
+  await until(() => evaluate<boolean>('typeof api === "object"'));
 });
 
 afterAll(async () => {
@@ -91,14 +92,6 @@ afterAll(async () => {
   await double?.close();
   rmSync(profile, { recursive: true, force: true });
 });
-
-async function waitFor(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('the page half', () => {
   it('has exactly the groups and members, frozen, in the top frame only, hiding the machine', async () => {
@@ -184,11 +177,11 @@ describe('the page half', () => {
       api.translationBackend.onReceive('readFile', (p) => window.seen.push(p));
     })()`);
     machine.announceLanguage('de');
-    await waitFor(async () => (await evaluate<unknown[]>('window.seen')).length === 1);
+    await until(async () => (await evaluate<unknown[]>('window.seen')).length === 1);
     await evaluate(
       `api.translationBackend.send('readFile', { key: 'k1', filename: './app/localization/../../etc/passwd' })`,
     );
-    await waitFor(async () => (await evaluate<unknown[]>('window.seen')).length === 2);
+    await until(async () => (await evaluate<unknown[]>('window.seen')).length === 2);
     const seen = await evaluate<Record<string, unknown>[]>('window.seen');
     expect(seen[0]).toEqual({ lng: 'de' });
     expect(seen[1]).toMatchObject({ key: 'k1', error: expect.stringMatching(/refused/) });
@@ -272,7 +265,7 @@ describe('the local query service on every load', () => {
   it('is started for the first load and reused on reload', async () => {
     expect(started).toHaveLength(1);
     await host.reload();
-    await waitFor(() => evaluate<boolean>('typeof api === "object"'));
+    await until(() => evaluate<boolean>('typeof api === "object"'));
     expect(started).toHaveLength(1);
     expect(messages).toEqual([]);
   });

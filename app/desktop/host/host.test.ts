@@ -13,21 +13,13 @@ import { createGuard } from '../shell/guard.ts';
 import { findBrowser } from './browser.ts';
 import { launchHost } from './host.ts';
 import type { Host } from './host.ts';
+import { until } from '../../../tests/support/until.ts';
 
 let host: Host;
 let server: Server;
 let origin: string;
 let profile: string;
 const errors: string[] = [];
-
-async function until(probe: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    // A probe that reads the page can meet a document being replaced: ask again.
-    if (await Promise.resolve(probe()).catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
 
 beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'verdexa-host-'));
@@ -68,7 +60,7 @@ beforeAll(async () => {
     world: 'menu',
   });
   await host.load(`${origin}/first`);
-  await until(async () => (await host.testPage().title()) === '/first', 'the first page');
+  await until(async () => (await host.testPage().title()) === '/first');
 });
 
 afterAll(async () => {
@@ -79,13 +71,13 @@ afterAll(async () => {
 describe('the host', () => {
   it('lets a navigation to an allowed origin go on', async () => {
     await host.testPage().click('#next');
-    await until(async () => (await host.testPage().title()) === '/second', 'the second page');
+    await until(async () => (await host.testPage().title()) === '/second');
   });
 
   it('refuses a server redirect with its message, keeping the page', async () => {
     errors.length = 0;
     await host.testPage().click('#redirect');
-    await until(() => errors.length > 0, 'the refusal');
+    await until(() => errors.length > 0);
     expect(errors).toEqual([
       "The application tried to redirect to the following address: '/landing?from=%41'. This attempt was blocked.",
     ]);

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings/settings.ts';
 import { initialTitle, startShell } from './shell.ts';
 import type { Shell } from './shell.ts';
+import { until } from '../../../tests/support/until.ts';
 
 const fixture = join(import.meta.dirname, 'fixtures', 'page');
 const navigationLine = (address: string) =>
@@ -27,15 +28,6 @@ const alive = (pid: number) => {
     return false;
   }
 };
-
-async function until<T>(probe: () => T | Promise<T>, what: string): Promise<T> {
-  for (let i = 0; i < 600; i++) {
-    const value = await probe();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
 
 let shell: Shell;
 let dataDir: string;
@@ -87,7 +79,7 @@ beforeAll(async () => {
       },
     ],
   });
-  await until(async () => (await page().title()).startsWith('Verdexa ('), 'the first load');
+  await until(async () => (await page().title()).startsWith('Verdexa ('));
 });
 
 afterAll(async () => {
@@ -166,7 +158,7 @@ describe('the navigation and permission guard', () => {
     await page().evaluate(() => ((window as { marker?: number }).marker = 1));
     errors.length = 0;
     await act();
-    await until(() => errors.includes(navigationLine(address)), 'the refusal');
+    await until(() => errors.includes(navigationLine(address)));
     await new Promise((r) => setTimeout(r, 100));
     expect(page().url()).toBe('https://verdexa.invalid/index.html');
     expect(await page().evaluate(() => (window as { marker?: number }).marker)).toBe(1);
@@ -176,8 +168,8 @@ describe('the navigation and permission guard', () => {
     errors.length = 0;
     const browser = page().browser();
     await page().evaluate(() => void window.open('https://popup.example/'));
-    await until(() => errors.includes(navigationLine('https://popup.example/')), 'the refusal');
-    await until(async () => (await browser.pages()).length === 1, 'the popup to close');
+    await until(() => errors.includes(navigationLine('https://popup.example/')));
+    await until(async () => (await browser.pages()).length === 1);
   });
 
   it('refuses notification and geolocation requests with their messages', async () => {
@@ -207,11 +199,9 @@ describe('the navigation and permission guard', () => {
       await reload();
       await until(
         async () =>
-          (await page()
-            .evaluate(() => (window as { marker?: number }).marker === undefined && document.title)
-            .catch(() => false)) === (await page().title()) &&
-          (await page().title()).startsWith('Verdexa ('),
-        'the reload',
+          (await page().evaluate(
+            () => (window as { marker?: number }).marker === undefined && document.title,
+          )) === (await page().title()) && (await page().title()).startsWith('Verdexa ('),
       );
     }
     expect(errors.filter((line) => line.startsWith('The application tried'))).toEqual([]);
@@ -370,11 +360,10 @@ describe('a page that fails to load', () => {
     });
     try {
       const window = empty.mainWindow!.host.testPage();
-      await until(() => lines.some((line) => line.includes('ENOENT')), 'the logged failure');
+      await until(() => lines.some((line) => line.includes('ENOENT')));
       // The failed document, once loaded, gets the initial title back.
       await until(
         async () => !window.url().startsWith('data:') && (await window.title()) === initialTitle,
-        'the initial title on the failed document',
       );
     } finally {
       await empty.quit();

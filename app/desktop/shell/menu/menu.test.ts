@@ -10,6 +10,7 @@ import { createTranslationFiles } from '../translations/files.ts';
 import { createMenuBuilder, type Menu, type MenuActions, type MenuItem } from './builder.ts';
 import { connectMenuToCatalogue } from './connect.ts';
 import { menuTemplate, type MenuItemTemplate } from './template.ts';
+import { until } from '../../../../tests/support/until.ts';
 
 const labels = (items: MenuItemTemplate[] | MenuItem[] | undefined) =>
   (items ?? []).map((item) => (item.type === 'separator' ? '-' : item.label));
@@ -95,10 +96,6 @@ describe('the menu in the shell catalogue', () => {
     get: (_t, name) => async () => void done.push(String(name)),
   });
   const top = (menu: Menu | undefined, index: number) => menu?.items[index];
-  const waitFor = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
-    expect(check()).toBe(true);
-  };
   function makeBuilder(packaged = true) {
     return createMenuBuilder({ announceLanguage: (lng) => told.push(lng) }, 'verdexa', {
       platform: 'linux',
@@ -126,7 +123,7 @@ describe('the menu in the shell catalogue', () => {
     const builder = makeBuilder();
     // The catalogue finished loading before the window existed: the first menu comes all the same.
     connectMenuToCatalogue(shell.i18n, builder);
-    await waitFor(() => built.length === 1);
+    await until(() => built.length === 1);
     expect(labels(built[0].items)).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
     const language = top(built[0], 3)?.submenu ?? [];
     expect(language.map((i) => [i.language, i.label])).toEqual(
@@ -139,13 +136,13 @@ describe('the menu in the shell catalogue', () => {
     writeLocale('de', 'translation.json', { File: 'Datei', Edit: 'Bearbeiten', Exit: 'Beenden' });
     const builder = makeBuilder();
     connectMenuToCatalogue(shell.i18n, builder);
-    await waitFor(() => built.length === 1);
+    await until(() => built.length === 1);
     const deutsch = top(built[0], 3)?.submenu?.find((i) => i.label === 'Deutsche');
     await builder.activate(deutsch!.id);
     // The page is told before the shell's own switch has finished.
     expect(told).toEqual(['de']);
     expect(built).toHaveLength(1);
-    await waitFor(() => built.length === 2);
+    await until(() => built.length === 2);
     const menu = built[1];
     expect(menu.language).toBe('de');
     expect(labels(menu.items)).toEqual([
@@ -174,9 +171,9 @@ describe('the menu in the shell catalogue', () => {
     writeLocale('zh_CN', 'translation.json', { File: '文件' });
     const builder = makeBuilder();
     connectMenuToCatalogue(shell.i18n, builder);
-    await waitFor(() => built.length === 1);
+    await until(() => built.length === 1);
     await builder.activate(top(built[0], 3)!.submenu!.find((i) => i.language === 'zh_CN')!.id);
-    await waitFor(() => built.length === 2);
+    await until(() => built.length === 2);
     expect(built[1].items[0].label).toBe('文件');
     await shell.backend.flush();
     expect(
@@ -189,9 +186,9 @@ describe('the menu in the shell catalogue', () => {
     writeFileSync(path.join(locales(), 'fr', 'translation.json'), '{ "File": ');
     const builder = makeBuilder();
     connectMenuToCatalogue(shell.i18n, builder);
-    await waitFor(() => built.length === 1);
+    await until(() => built.length === 1);
     await builder.activate(top(built[0], 3)!.submenu!.find((i) => i.language === 'fr')!.id);
-    await waitFor(() => built.length === 2);
+    await until(() => built.length === 2);
     expect(labels(built[1].items)).toEqual(['File', 'Edit', 'View', 'Language', 'Window', 'Help']);
   });
 
