@@ -288,13 +288,15 @@ describe('building', () => {
     await index.close();
 
     // A new instance (as after a restart of the program) indexes only what was left.
+    const reopen = () =>
+      SearchIndex.open(db.settings, {
+        dir,
+        autoSync: false,
+        log: () => {},
+        onStatus: (status) => statuses.push(status),
+      });
     statuses.length = 0;
-    index = SearchIndex.open(db.settings, {
-      dir,
-      autoSync: false,
-      log: () => {},
-      onStatus: (status) => statuses.push(status),
-    });
+    index = reopen();
     await index.sync();
     expect(index.status().state).toBe('current');
     const left = Math.max(...statuses.map((s) => s.progress?.toIndex ?? 0));
@@ -304,12 +306,7 @@ describe('building', () => {
 
     // Opened again with the database unchanged, it answers at once without building anything.
     statuses.length = 0;
-    index = SearchIndex.open(db.settings, {
-      dir,
-      autoSync: false,
-      log: () => {},
-      onStatus: (status) => statuses.push(status),
-    });
+    index = reopen();
     await index.sync();
     expect(statuses.map((s) => s.state)).toEqual(['current']);
     paths.length = 0;
