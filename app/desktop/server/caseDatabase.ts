@@ -1,8 +1,10 @@
 /**
  * The three read-only operations over the offline case database. Each opens its own connection,
  * runs its statements in order with bound parameters (server-side prepared statements) and closes
- * the connection whether they succeed or fail. Nothing is pooled, cached or kept between calls.
+ * the connection whether they succeed or fail. Connections are not pooled but their number is
+ * bounded (`ConnectionGate`); nothing is cached or kept between calls.
  */
+import type { Socket } from 'node:net';
 import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import type { CaseListEntry, CaseViewModel, SuggestionItem } from '../../shared/service.ts';
@@ -30,8 +32,19 @@ export interface DatabaseOptions {
   log?: StatementLog;
   /** Longest wait for the server to accept a connection (ms). */
   connectTimeout?: number;
-  /** Longest wait for one statement's answer (ms); a plain full-text scan may take many seconds. */
+  /**
+   * Longest wait for the statements on one connection (ms), whatever the server does; a plain
+   * full-text scan may take many seconds.
+   */
   statementTimeout?: number;
+  /** The places connections are taken from; by default the one gate of this thread. */
+  gate?: ConnectionGate;
+  /**
+   * The connection is opened while the request already holds one (a scan split across
+   * connections): it takes a place of the gate's own for these, so that requests holding
+   * connections never wait on each other.
+   */
+  nested?: boolean;
 }
 
 /** The database could not be reached, refused the login, or a statement failed. */
@@ -44,11 +57,107 @@ export class DatabaseError extends Error {
   }
 }
 
+/** Every connection place is taken and the wait for one is full or too long: ask again later. */
+export class DatabaseBusyError extends DatabaseError {
+  override name = 'DatabaseBusyError';
+  /** Seconds after which the request may be sent again. */
+  readonly retryAfter: number;
+  constructor(message: string, code: string, retryAfter: number) {
+    super(message, code);
+    this.retryAfter = retryAfter;
+  }
+}
+
 const defaultConnectTimeout = 3_000;
 const defaultStatementTimeout = 120_000;
 
+export interface GateLimits {
+  /** Connections open at once (nested ones aside). */
+  connections: number;
+  /** Nested connections open at once. */
+  nested: number;
+  /** Requests waiting for a place; one more is refused at once. */
+  waiting: number;
+  /** Longest wait for a place (ms). */
+  wait: number;
+}
+
+/** Bounds fit for a server's default of 151 connections. */
+export const defaultGateLimits: GateLimits = {
+  connections: 32,
+  nested: 8,
+  waiting: 2_000,
+  wait: 10_000,
+};
+
+/**
+ * A bound on the connections open at once, with a queue in order of arrival. A place is held
+ * from before the connection is opened until its socket is gone.
+ */
+export class ConnectionGate {
+  readonly limits: GateLimits;
+  private readonly open = { plain: 0, nested: 0 };
+  private readonly queues = { plain: [] as (() => void)[], nested: [] as (() => void)[] };
+
+  constructor(limits: Partial<GateLimits> = {}) {
+    this.limits = { ...defaultGateLimits, ...limits };
+  }
+
+  /** Connections open (or opening) now. */
+  get inUse(): number {
+    return this.open.plain + this.open.nested;
+  }
+
+  /** Waits for a place; resolves to the function that gives it back (once). */
+  async acquire(nested = false): Promise<() => void> {
+    const kind = nested ? 'nested' : 'plain';
+    const limit = nested ? this.limits.nested : this.limits.connections;
+    const queue = this.queues[kind];
+    if (this.open[kind] >= limit || queue.length > 0) {
+      if (queue.length >= this.limits.waiting) {
+        throw new DatabaseBusyError(
+          `All ${limit} database connections are in use and ${queue.length} requests wait for one.`,
+          'QUEUE_FULL',
+          1,
+        );
+      }
+      await new Promise<void>((resolve, reject) => {
+        const take = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          queue.splice(queue.indexOf(take), 1);
+          reject(
+            new DatabaseBusyError(
+              `No database connection became free within ${this.limits.wait / 1000} s.`,
+              'QUEUE_TIMEOUT',
+              Math.ceil(this.limits.wait / 2000),
+            ),
+          );
+        }, this.limits.wait);
+        queue.push(take);
+      });
+    } else {
+      this.open[kind]++;
+    }
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      // The place passes straight to the next in line, or is freed.
+      const next = queue.shift();
+      if (next) next();
+      else this.open[kind]--;
+    };
+  }
+}
+
+const threadGate = new ConnectionGate();
+
 /** The error's text with the password, should it ever appear, blanked out. */
 function withoutSecret(error: unknown, password: string | undefined): DatabaseError {
+  if (error instanceof DatabaseError) return error;
   const raw = error instanceof Error ? error.message : String(error);
   const message = password ? raw.split(password).join('***') : raw;
   const code = (error as { code?: unknown }).code;
@@ -71,7 +180,40 @@ export function connectionOptions(settings: DatabaseSettings, connectTimeout: nu
   };
 }
 
-/** Runs `work` on a connection of its own, closed afterwards; failures become `DatabaseError`s. */
+/** The socket under a connection (the client offers no other way to close it at once). */
+const socketOf = (connection: Connection): Socket =>
+  (connection as unknown as { connection: { stream: Socket } }).connection.stream;
+
+/** Closes the connection's socket at once, without waiting on the server. */
+export function destroyConnection(connection: Connection): void {
+  socketOf(connection).destroy();
+  connection.destroy();
+}
+
+/**
+ * Ends the connection politely, and destroys it when the server has not closed it within a
+ * second; `done` once the socket is gone.
+ */
+function release(connection: Connection, done: () => void): void {
+  const socket = socketOf(connection);
+  if (socket.destroyed) {
+    done();
+    return;
+  }
+  const fallback = setTimeout(() => destroyConnection(connection), 1_000);
+  socket.once('close', () => {
+    clearTimeout(fallback);
+    done();
+  });
+  connection.end().catch(() => destroyConnection(connection));
+}
+
+/**
+ * Runs `work` on a connection of its own; failures become `DatabaseError`s. The connection is
+ * taken from the gate, opened within the connect limit, and `work` must finish within the
+ * statement limit: past it the socket is destroyed and the call fails, whatever the server does.
+ * The answer never waits for the connection's close.
+ */
 export async function withConnection<T>(
   settings: DatabaseSettings,
   options: DatabaseOptions,
@@ -83,23 +225,36 @@ export async function withConnection<T>(
       'NO_DB_USER',
     );
   }
+  const giveBack = await (options.gate ?? threadGate).acquire(options.nested);
   let connection: Connection;
   try {
     connection = await createConnection(
       connectionOptions(settings, options.connectTimeout ?? defaultConnectTimeout),
     );
   } catch (error) {
+    giveBack();
     throw withoutSecret(error, settings.dbPassword);
   }
   // A connection that has lost its server emits 'error' outside any statement; keep it from
   // ending the process, the failing statement reports it.
   connection.on('error', () => {});
+  const limit = options.statementTimeout ?? defaultStatementTimeout;
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new DatabaseError(`The database did not answer within ${limit / 1000} s.`, 'TIMEOUT'));
+    }, limit);
+  });
   try {
-    return await work(connection);
+    const answer = await Promise.race([work(connection), expired]);
+    clearTimeout(timer);
+    release(connection, giveBack);
+    return answer;
   } catch (error) {
+    clearTimeout(timer);
+    destroyConnection(connection);
+    giveBack();
     throw withoutSecret(error, settings.dbPassword);
-  } finally {
-    await connection.end().catch(() => connection.destroy());
   }
 }
 
@@ -113,7 +268,6 @@ export async function runStatement(
   const [rows] = await connection.execute<RowDataPacket[]>({
     sql: statement.sql,
     values: statement.values,
-    timeout: options.statementTimeout ?? defaultStatementTimeout,
   });
   return rows;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,8 @@ import type { PrivateMariaDB } from '../../../scripts/mariadb.ts';
 import { createCaseDatabase } from '../../../tests/support/case-db.ts';
 import type { CaseDatabase } from '../../../tests/support/case-db.ts';
 import { freePort } from '../../../scripts/ports.ts';
+import { until } from '../../../tests/support/until.ts';
+import { ConnectionGate, runStatement, withConnection } from './caseDatabase.ts';
 import { startService } from './service.ts';
 import type { RunningService, ServiceSettings } from './service.ts';
 
@@ -117,4 +119,160 @@ describe('a database stopped while the service runs', () => {
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { CaseCount: number }).CaseCount).toBe(1);
   }, 90_000);
+});
+
+describe('a database server that hangs (stopped by SIGSTOP)', () => {
+  let server: PrivateMariaDB;
+  let dataDir: string;
+  let settings: ServiceSettings;
+  let pid: number;
+  const limits = { connectTimeout: 1_000, statementTimeout: 1_500 };
+  const hang = () => process.kill(pid, 'SIGSTOP');
+  const resume = () => process.kill(pid, 'SIGCONT');
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'verdexa-hung-db-'));
+    server = await startPrivateMariaDB({ dataDir, port: await freePort() });
+    pid = Number(readFileSync(join(server.dataDir, 'mariadbd.pid'), 'utf8'));
+    const db = await createCaseDatabase(server.port, [{ Id: 1, Petitioner: 'Alpha' }]);
+    settings = { ...db.settings, servicePort: 0, appOrigin: 'https://verdexa.invalid' };
+  }, 90_000);
+  afterAll(async () => {
+    if (pid) resume();
+    await server?.stop();
+    removeDataDir(dataDir);
+  });
+
+  /** Runs `probe` with the server stopped, and always lets it go on afterwards. */
+  async function whileHung<T>(probe: () => Promise<T>): Promise<T> {
+    hang();
+    try {
+      return await probe();
+    } finally {
+      resume();
+    }
+  }
+
+  it.each([
+    ['a statement prepared after the server stopped', false],
+    ['a statement in flight when the server stopped', true],
+  ])('fails %s within the statement limit and leaves no connection', async (_name, inFlight) => {
+    const gate = new ConnectionGate();
+    const options = { ...limits, gate, log: () => {} };
+    const started = Date.now();
+    const outcome = withConnection(settings, options, async (connection) => {
+      await runStatement(connection, { sql: 'SELECT 1', values: [] }, options);
+      if (inFlight) {
+        const slow = runStatement(connection, { sql: 'SELECT SLEEP(0.3)', values: [] }, options);
+        hang();
+        return slow;
+      }
+      hang();
+      return runStatement(connection, { sql: 'SELECT ? AS n', values: [2] }, options);
+    });
+    try {
+      await expect(outcome).rejects.toThrow(/did not answer within 1.5 s/);
+      expect(Date.now() - started).toBeLessThan(limits.statementTimeout + 1_000);
+      expect(gate.inUse).toBe(0);
+    } finally {
+      resume();
+    }
+  });
+
+  it('answers after its work though the server stops before the connection is closed', async () => {
+    const gate = new ConnectionGate();
+    const options = { ...limits, gate, log: () => {} };
+    try {
+      const rows = await withConnection(settings, options, async (connection) => {
+        const answer = await runStatement(
+          connection,
+          { sql: 'SELECT 1 AS n', values: [] },
+          options,
+        );
+        hang();
+        return answer;
+      });
+      expect(rows).toEqual([{ n: 1 }]);
+      // The close never gets its answer; the connection is destroyed in its place.
+      await until(
+        () => gate.inUse,
+        (n) => n === 0,
+        3_000,
+      );
+    } finally {
+      resume();
+    }
+  });
+
+  it('answers every route 503 within the connect limit while the server is stopped', async () => {
+    const service = await startService(settings, {
+      ...quiet,
+      database: { ...quiet.database, ...limits },
+    });
+    try {
+      await whileHung(() => expectUnavailable(service, /ETIMEDOUT/));
+      const answer = await fetch(`http://127.0.0.1:${service.port}/selected-query/alpha/freetext`);
+      expect(answer.status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('more clients than database connections', () => {
+  let db: CaseDatabase;
+  let settings: ServiceSettings;
+
+  beforeAll(async () => {
+    db = await createCaseDatabase(inject('dbPort'), [{ Id: 1, Petitioner: 'Alpha' }]);
+    settings = { ...db.settings, servicePort: 0, appOrigin: 'https://verdexa.invalid' };
+  });
+  afterAll(() => db.drop());
+
+  it('answers 1,000 simultaneous clients, none with a database error', async () => {
+    const service = await startService(settings, quiet);
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 1_000 }, async (_, i) => {
+          const path = i % 2 ? '/search-typehead/alpha/freetext' : '/selected-query/alpha/freetext';
+          const response = await fetch(`http://127.0.0.1:${service.port}${path}`);
+          const body = (await response.json()) as { error?: string };
+          return response.status === 200 ? 200 : `${response.status} ${body.error}`;
+        }),
+      );
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  }, 60_000);
+
+  it('answers 503 with a retry hint when the wait for a connection is full or too long', async () => {
+    const gate = new ConnectionGate({ connections: 1, waiting: 1, wait: 500 });
+    const service = await startService(settings, {
+      ...quiet,
+      database: { ...quiet.database, gate },
+    });
+    const url = `http://127.0.0.1:${service.port}/search-typehead/alpha/freetext`;
+    // One place, held by a request of its own until it is let go.
+    let letGo = () => {};
+    const held = gate.acquire().then((giveBack) => (letGo = giveBack));
+    try {
+      await held;
+      const [waiting, refused] = await Promise.all([fetch(url), fetch(url)]);
+      for (const [response, cause] of [
+        [refused, /requests wait/],
+        [waiting, /within 0.5 s/],
+      ] as const) {
+        expect(response.status).toBe(503);
+        expect(Number(response.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+        expect(((await response.json()) as { error: string }).error).toMatch(cause);
+      }
+      letGo();
+      expect((await fetch(url)).status).toBe(200);
+      expect(gate.inUse).toBeLessThanOrEqual(1);
+    } finally {
+      letGo();
+      await service.close();
+    }
+  });
 });

@@ -17,6 +17,7 @@ import { createSearchEngine } from '../searhEng/engine.ts';
 import { searchEngineRoutes } from '../searhEng/routes.ts';
 import { settingTable, type Settings } from '../settings/settings.ts';
 import {
+  DatabaseBusyError,
   DatabaseError,
   getDataForCase,
   getDataForSelectedText,
@@ -217,6 +218,7 @@ export function createServiceApp(
     if (error instanceof RequestError) {
       sendError(res, error.status, error.message);
     } else if (error instanceof DatabaseError) {
+      if (error instanceof DatabaseBusyError) res.setHeader('Retry-After', error.retryAfter);
       sendError(res, 503, `The offline case database failed: ${error.message}`);
     } else if (error instanceof RangeError) {
       sendError(res, 400, error.message);

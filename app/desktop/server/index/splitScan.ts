@@ -80,7 +80,7 @@ export async function splitScanPage(
   const parts = await Promise.all(
     ranges.map(([from, to]) =>
       inPlace(() =>
-        withConnection(settings, options, (own) =>
+        withConnection(settings, { ...options, nested: true }, (own) =>
           runStatement(own, rangeStatement(query, type, from, to), options),
         ),
       ),
