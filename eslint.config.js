@@ -59,6 +59,26 @@ const rooms = [
     ],
   },
   {
+    files: ['app/desktop/injected/**'],
+    rules: [
+      folders(
+        [
+          'desktop',
+          'src',
+          'host',
+          'shell',
+          'bridge',
+          'server',
+          'searhEng',
+          'settings',
+          'localization',
+        ],
+        'Injected scripts run in the window: they import only each other and the shared types.',
+      ),
+      ...browserOnly,
+    ],
+  },
+  {
     files: ['app/desktop/host/**'],
     rules: [
       noPage,

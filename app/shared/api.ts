@@ -1,7 +1,7 @@
 /**
  * The bridge object `api`: the page's only way to reach the machine, the shell and the account
  * check of the online research service. The page half (a script installed before any page
- * script) and the machine half (in the shell's process) are both checked against this interface.
+ * script) and the machine half (in the shell's process) are both typed from `MachineCalls` below.
  * Pure types: nothing here may import code of any runtime.
  */
 import type { SuggestionItem } from './service.ts';
@@ -198,17 +198,70 @@ export interface Api {
   typeHeadApi: TypeHeadApi;
 }
 
-/** The groups and their members, in the order the page sees them. */
-export const apiShape = {
-  translationBackend: ['send', 'onReceive', 'onLanguageChange'],
-  store: ['initial', 'get'],
-  contextMenu: ['onReceive'],
-  notificationApi: ['sendNotification'],
-  onLogin: ['verifyUser'],
-  downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow'],
-  setUpApi: ['hasMySqlInsalled', 'createDB', 'readByQuery', 'runImport'],
-  typeHeadApi: ['getResult'],
-} as const satisfies { [G in keyof Api]: readonly (keyof Api[G])[] };
+// ---------------------------------------------------------------------------------------------
+// The wire between the two halves
+// ---------------------------------------------------------------------------------------------
+
+/** A notice of the machine half for the page half, delivered through its waiting call. */
+export type PageNotice =
+  | {
+      kind: 'translation';
+      type: TranslationAnswerKind;
+      payload: TranslationAnswers[TranslationAnswerKind];
+    }
+  | { kind: 'language'; payload: LanguageChange }
+  | { kind: 'download'; request: number; channel: string; notice: DownloadNotice }
+  | { kind: 'contextMenu'; itemId: string };
+
+/**
+ * The calls that cross from the page half to the machine half, by group and member, with
+ * their arguments and answers. The page half calls only these; the machine half answers
+ * exactly these. Members of `api` that answer in the page never cross.
+ */
+export interface MachineCalls {
+  bridge: {
+    /** A new document: start (or reuse) the local query service. */
+    hello(): void;
+    /** The notices queued for this document, waiting until there is at least one. */
+    notices(): PageNotice[];
+  };
+  translationBackend: {
+    send(kind: TranslationRequestKind, payload: TranslationRequests[TranslationRequestKind]): void;
+  };
+  store: Pick<StoreApi, 'get'>;
+  onLogin: LoginApi;
+  downloadApi: {
+    /** The answer comes as a `download` notice carrying `request`. */
+    downloadFileNow(request: DownloadRequest, id: number): void;
+    downloadElasticFileNow(request: DownloadRequest): void;
+  };
+  typeHeadApi: {
+    getResult(query: string): SuggestionItem[];
+  };
+}
+
+/** The groups of `MachineCalls`. */
+export type CallGroup = keyof MachineCalls;
+/** The members of one group. */
+export type CallMember<G extends CallGroup> = keyof MachineCalls[G] & string;
+/** One member's function type. */
+type CallOf<G extends CallGroup, M extends CallMember<G>> = MachineCalls[G][M] extends (
+  ...args: infer A
+) => infer R
+  ? (...args: A) => R
+  : never;
+/** The arguments of one call. */
+export type CallArguments<G extends CallGroup, M extends CallMember<G>> = Parameters<CallOf<G, M>>;
+/** The answer of one call, as the page receives it. */
+export type CallAnswer<G extends CallGroup, M extends CallMember<G>> = Awaited<
+  ReturnType<CallOf<G, M>>
+>;
+
+/** The scripts the desktop side injects, each with the arguments of its `run`. */
+export interface InjectedScripts {
+  /** The page half of the bridge: the machine function's global name, the page's settings. */
+  pageHalf: [functionName: string, settings: BridgeSettings];
+}
 
 declare global {
   interface Window {

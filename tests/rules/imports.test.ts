@@ -39,6 +39,8 @@ const refused: [file: string, source: string][] = [
   ['app/desktop/bridge/probe.ts', '../../../scripts/ports.ts'],
   ['app/src/probe.ts', '../tests/support/until.ts'],
   ['app/desktop/host/probe.ts', '../../../bench/report.ts'],
+  ['app/desktop/injected/probe.ts', '../bridge/machineHalf.ts'],
+  ['app/desktop/injected/probe.ts', 'node:fs'],
 ];
 
 // What the rooms are there to allow, so that a rule too wide fails too.
@@ -52,6 +54,7 @@ const allowed: [file: string, source: string][] = [
   ['app/src/probe.ts', '../localization/page.ts'],
   ['app/localization/probe.ts', '../shared/api.ts'],
   ['app/shared/probe.ts', './service.ts'],
+  ['app/desktop/injected/probe.ts', '../../shared/api.ts'],
   ['app/desktop/program.ts', './bridge/extension.ts'],
   ['app/desktop/host/probe.test.ts', '../shell/guard.ts'],
   ['app/desktop/server/probe.test.ts', '../../../tests/support/case-db.ts'],

@@ -4,7 +4,7 @@
  * machine (the browser keeps its same-origin checks; the relay speaks for the service).
  */
 import type { MachineHalf } from './machineHalf.ts';
-import { pageHalfScript } from './pageHalf.ts';
+import { injectedScript } from '../host/injected.ts';
 import { relayResearchRequest, researchOrigin, type RelayRequest } from './research.ts';
 
 /** What the bridge needs of the host (see app/desktop/host). */
@@ -100,7 +100,9 @@ export async function attachBridge(
   await host.exposeFunction(bridgeFunctionName, (group, member, args) =>
     machine.call(group, member, args),
   );
-  await host.addScriptBeforePage(pageHalfScript(bridgeFunctionName, machine.pageSettings));
+  await host.addScriptBeforePage(
+    await injectedScript('pageHalf', bridgeFunctionName, machine.pageSettings),
+  );
   if (settings.researchUrl) {
     let origin: string | undefined;
     try {

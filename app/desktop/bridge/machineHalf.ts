@@ -5,9 +5,13 @@
  */
 import type {
   BridgeSettings,
+  CallAnswer,
+  CallArguments,
+  CallGroup,
+  CallMember,
   DownloadNotice,
   DownloadRequest,
-  LanguageChange,
+  PageNotice,
   TranslationReadRequest,
   TranslationWriteRequest,
 } from '../../shared/api.ts';
@@ -59,12 +63,19 @@ export interface MachineHalfOptions {
   log?: (...args: unknown[]) => void;
 }
 
-/** A notice for the page half, delivered through its waiting call. */
-export type PageNotice =
-  | { kind: 'translation'; type: 'readFile' | 'writeFile'; payload: unknown }
-  | { kind: 'language'; payload: LanguageChange }
-  | { kind: 'download'; request: number; channel: string; notice: DownloadNotice }
-  | { kind: 'contextMenu'; itemId: string };
+/**
+ * The machine's answer to each call of `MachineCalls` (app/shared/api.ts). The arguments come from the page and are
+ * not trusted: each handler gets them as unknown values, one for each argument of the call.
+ */
+type Handlers = {
+  [G in CallGroup]: {
+    [M in CallMember<G>]: (
+      args: Untrusted<CallArguments<G, M>>,
+    ) => CallAnswer<G, M> | Promise<CallAnswer<G, M>>;
+  };
+};
+/** A call's arguments as they arrive: a place for each, of unknown value. */
+type Untrusted<A extends unknown[]> = { [K in keyof A]?: unknown };
 
 export interface MachineHalf {
   /** The function the host exposes to the page half: (group, member, args) → answer. */
@@ -109,8 +120,7 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
     return new Promise((resolve) => (waiter = resolve));
   }
 
-  function text(args: unknown[], index: number): string {
-    const value = args[index];
+  function text(value: unknown): string {
     return typeof value === 'string'
       ? value
       : value === undefined || value === null
@@ -131,22 +141,21 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
     await options.service.ensure();
   }
 
-  const members: Record<string, Record<string, (args: unknown[]) => Promise<unknown> | unknown>> = {
+  const members: Handlers = {
     bridge: {
       hello: () => documentStarted(),
       notices: () => nextNotices(),
     },
     translationBackend: {
-      send: (args) => {
-        const kind = args[0];
-        const payload = record(args[1]);
+      send: ([kind, payload]) => {
+        const request = record(payload);
         if (kind === 'readFile') {
           void options.translationFiles
-            .answerRead(payload as unknown as TranslationReadRequest)
+            .answerRead(request as unknown as TranslationReadRequest)
             .then((answer) => push({ kind: 'translation', type: 'readFile', payload: answer }));
         } else if (kind === 'writeFile') {
           void options.translationFiles
-            .answerWrite(payload as unknown as TranslationWriteRequest)
+            .answerWrite(request as unknown as TranslationWriteRequest)
             .then((answer) => push({ kind: 'translation', type: 'writeFile', payload: answer }));
         } else {
           throw new Error(`Unknown translation request: ${String(kind)}`);
@@ -154,43 +163,44 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
       },
     },
     store: {
-      get: (args) => (Object.hasOwn(visible, text(args, 0)) ? visible[text(args, 0)] : undefined),
+      get: ([name]) => (Object.hasOwn(visible, text(name)) ? visible[text(name)] : undefined),
     },
     onLogin: {
-      verifyUser: (args) =>
+      verifyUser: ([corporateId, username, password]) =>
         verifyUser(
           { researchUrl: options.settings.researchUrl, macLookup: options.macLookup },
-          text(args, 0),
-          text(args, 1),
-          text(args, 2),
+          text(corporateId),
+          text(username),
+          text(password),
         ),
     },
     downloadApi: {
-      downloadFileNow: (args) => {
-        const request = record(args[0]) as DownloadRequest;
-        const id = typeof args[1] === 'number' ? args[1] : 0;
+      downloadFileNow: ([request, requestId]) => {
+        const id = typeof requestId === 'number' ? requestId : 0;
         const finish = (notice: DownloadNotice) =>
           push({ kind: 'download', request: id, channel: noticeChannel, notice });
         if (!options.downloads) {
           finish({ status: false, message: 'Downloads are not available.' });
           return;
         }
-        options.downloads.downloadFile(request).then(finish, (error: unknown) =>
-          finish({
-            status: false,
-            message: error instanceof Error ? error.message : String(error),
-          }),
-        );
+        options.downloads
+          .downloadFile(record(request) as DownloadRequest)
+          .then(finish, (error: unknown) =>
+            finish({
+              status: false,
+              message: error instanceof Error ? error.message : String(error),
+            }),
+          );
       },
-      downloadElasticFileNow: (args) => {
-        options.downloads?.downloadElasticFile(record(args[0]) as DownloadRequest);
+      downloadElasticFileNow: ([request]) => {
+        options.downloads?.downloadElasticFile(record(request) as DownloadRequest);
       },
     },
     typeHeadApi: {
-      getResult: async (args) => {
+      getResult: async ([query]) => {
         if (!options.suggestions) return [];
         try {
-          return await options.suggestions(text(args, 0));
+          return await options.suggestions(text(query));
         } catch (error) {
           log('error in getResult', error instanceof Error ? error.message : error);
           return [];
@@ -199,15 +209,21 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
     },
   };
 
+  /** The handler of one call, when the page named a member of `MachineCalls`. */
+  function handlerOf(group: unknown, member: unknown): ((args: unknown[]) => unknown) | undefined {
+    if (typeof group !== 'string' || typeof member !== 'string') return undefined;
+    if (!Object.hasOwn(members, group)) return undefined;
+    const handlers: Record<string, (args: never) => unknown> = members[group as CallGroup];
+    // Each handler reads its places as unknown values, so any list of arguments may reach it.
+    return Object.hasOwn(handlers, member)
+      ? (handlers[member] as (args: unknown[]) => unknown)
+      : undefined;
+  }
+
   return {
     pageSettings: visible,
     async call(group, member, args) {
-      const handler =
-        typeof group === 'string' && typeof member === 'string' && Object.hasOwn(members, group)
-          ? Object.hasOwn(members[group], member)
-            ? members[group][member]
-            : undefined
-          : undefined;
+      const handler = handlerOf(group, member);
       if (!handler) throw new Error(`The bridge has no member ${String(group)}.${String(member)}`);
       return handler(Array.isArray(args) ? args : []);
     },

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TranslationBackendApi } from '../../../shared/api.ts';
 import { localePrefix } from '../../../localization/catalogue.ts';
 import { createPageCatalogue } from '../../../localization/page.ts';
-import { createMachineHalf, type PageNotice } from '../../bridge/machineHalf.ts';
+import type { PageNotice } from '../../../shared/api.ts';
+import { createMachineHalf } from '../../bridge/machineHalf.ts';
 import { createTranslationFiles } from './files.ts';
 
 let base: string;
