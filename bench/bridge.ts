@@ -28,7 +28,7 @@ const machine = createMachineHalf({
     0,
     () => {},
   ),
-  translationFiles: createTranslationFiles({ baseDir: profile }),
+  translationFiles: createTranslationFiles({ baseDir: profile, missingDir: profile }),
   suggestions: async (query) => [{ Key: query, Value: query }],
 });
 const host = await launchHost({

@@ -10,8 +10,8 @@ import type {
   TranslationWriteAnswer,
 } from '../shared/api.ts';
 import { FileBackend, type TranslationFileAccess } from './backend.ts';
-import { catalogueOptions } from './catalogue.ts';
-import { languageCodes } from './languages.ts';
+import { addLocaleFormats, catalogueOptions, initialLanguage } from './catalogue.ts';
+import { isSupportedLanguage, languageCodes } from './languages.ts';
 
 let counter = 0;
 function freshKey(): string {
@@ -71,19 +71,31 @@ export interface PageCatalogue {
 }
 
 /**
- * Creates the page's catalogue in "en" over the bridge and switches it whenever the shell
- * announces another language. A failed switch is logged and the page carries on.
+ * Creates the page's catalogue over the bridge, in the language `startLanguage` gives (the one
+ * the user chose last; "en" when it gives none or an unknown code), and switches it whenever the
+ * shell announces another language. A failed switch is logged and the page carries on.
  */
 export function createPageCatalogue(
   translationBackend: TranslationBackendApi,
   prefix = '.',
+  startLanguage: () => Promise<unknown> = () => Promise.resolve(initialLanguage),
 ): PageCatalogue {
   const backend = new FileBackend(bridgeFileAccess(translationBackend), 500);
   const instance = i18next.createInstance();
   instance.use(backend);
-  const ready = instance.init(catalogueOptions(prefix, languageCodes));
+  const ready = startLanguage()
+    .catch(() => initialLanguage)
+    .then((lng) => {
+      const loading = instance.init(
+        catalogueOptions(prefix, languageCodes, isSupportedLanguage(lng) ? lng : initialLanguage),
+      );
+      addLocaleFormats(instance);
+      return loading;
+    });
   translationBackend.onLanguageChange((payload) => {
-    instance.changeLanguage(payload?.lng).catch((error: unknown) => console.error(error));
+    void ready.then(() =>
+      instance.changeLanguage(payload?.lng).catch((error: unknown) => console.error(error)),
+    );
   });
   return { i18n: instance, ready, backend };
 }

@@ -6,25 +6,32 @@ import type { Api } from '../shared/api.ts';
 import { addressesFrom } from './addresses.ts';
 import { bridge as pageBridge, bridgeSettings } from './bridge.ts';
 import { rootEffects } from './effects/workers.ts';
+import { followLanguage } from './frame/documentLanguage.ts';
 import { Frame } from './frame/Frame.tsx';
 import { createPageHistory } from './frame/history.ts';
 import { bindRouterToHistory } from './store/router/reducer.ts';
 import { makeStore, startPersistence } from './store/store.ts';
 
 /** A catalogue without the program's bridge (a plain browser): keys stand for themselves. */
-function standaloneCatalogue(): i18n {
+function standaloneCatalogue(): { i18n: i18n; ready: Promise<unknown> } {
   const instance = i18next.createInstance();
-  void instance.init({ lng: 'en', resources: {}, interpolation: { escapeValue: false } });
-  return instance;
+  const ready = instance.init({ lng: 'en', resources: {}, interpolation: { escapeValue: false } });
+  return { i18n: instance, ready };
 }
 
 export function startPage(root: Root, bridge: Api | undefined = pageBridge) {
-  const i18n = bridge ? createPageCatalogue(bridge.translationBackend).i18n : standaloneCatalogue();
+  const { i18n, ready } = bridge
+    ? createPageCatalogue(bridge.translationBackend, '.', () => bridge.store.get('language'))
+    : standaloneCatalogue();
+  followLanguage(i18n, document.documentElement);
   const history = createPageHistory(window);
   const store = makeStore();
   bindRouterToHistory(store.dispatch, history);
   const persistor = startPersistence(store);
   store.runSaga(rootEffects, { addresses: addressesFrom(bridgeSettings(bridge)) });
-  root.render(<Frame i18n={i18n} store={store} persistor={persistor} history={history} />);
+  // The first screen is drawn once the catalogue knows the user's language.
+  void ready.finally(() =>
+    root.render(<Frame i18n={i18n} store={store} persistor={persistor} history={history} />),
+  );
   return { store, history, persistor, i18n };
 }

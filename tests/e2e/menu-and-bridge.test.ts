@@ -208,8 +208,12 @@ describe('the bridge and the menu in the program', () => {
     await click('Language');
     const open = await bar();
     expect(open.shown[0]).toHaveLength(48);
-    expect(open.shown[0].slice(0, 3)).toEqual(['Afrikaans', 'عربى', 'አማርኛ']);
-    await click('Deutsche');
+    expect(open.shown[0].slice(0, 3)).toEqual([
+      'Afrikaans (English)',
+      'العربية (English)',
+      'አማርኛ (English)',
+    ]);
+    await click('Deutsch');
     const german = await until(bar, (s) => s.tops[0] === 'Datei');
     expect(german.tops).toEqual(['Datei', 'Bearbeiten', 'Ansicht', 'Sprache', 'Fenster', 'Hilfe']);
     expect(await inPage('window.__languages')).toEqual([{ lng: 'de' }]);
@@ -222,8 +226,10 @@ describe('the bridge and the menu in the program', () => {
     for (let i = 0; i < 3; i += 1) await keyboard.press('ArrowRight');
     await keyboard.press('ArrowDown');
     await keyboard.press('End');
-    expect((await bar()).highlighted).toBe('简体中文');
-    const rect = (await host().evaluate('__verdexaMenuBar.rect("简体中文")', { world })) as {
+    expect((await bar()).highlighted).toBe('简体中文 (English)');
+    const rect = (await host().evaluate('__verdexaMenuBar.rect("简体中文 (English)")', {
+      world,
+    })) as {
       y: number;
       height: number;
     };

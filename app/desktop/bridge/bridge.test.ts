@@ -51,7 +51,7 @@ beforeAll(async () => {
   machine = createMachineHalf({
     settings,
     service,
-    translationFiles: createTranslationFiles({ baseDir: profile }),
+    translationFiles: createTranslationFiles({ baseDir: profile, missingDir: profile }),
     suggestions: async (query) => [{ Key: `${query} v. State`, Value: `${query} v. State` }],
     macLookup: async () => '0a:1b:2c:3d:4e:5f',
     downloads: {

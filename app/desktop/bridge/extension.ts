@@ -4,6 +4,7 @@
  * set up for every main window before its first load.
  */
 import type { i18n } from 'i18next';
+import { join } from 'node:path';
 import type { Settings } from '../settings/settings.ts';
 import { getDataForTypeHead } from '../server/caseDatabase.ts';
 import { startIndexedService } from '../server/index/indexedService.ts';
@@ -12,7 +13,8 @@ import { developmentOrigin } from '../shell/mode.ts';
 import { attachMenu, type AttachedMenu } from '../shell/menu/attach.ts';
 import { createShellCatalogue, type ShellCatalogue } from '../shell/translations/catalogue.ts';
 import { createTranslationFiles, type TranslationFiles } from '../shell/translations/files.ts';
-import { localePrefix } from '../../localization/catalogue.ts';
+import { initialLanguage, localePrefix } from '../../localization/catalogue.ts';
+import { isSupportedLanguage } from '../../localization/languages.ts';
 import { attachBridge } from './attach.ts';
 import { createMachineHalf } from './machineHalf.ts';
 import {
@@ -47,7 +49,11 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
     start(started) {
       shell = started;
       const prefix = localePrefix({ platform, packaged: started.mode === 'packaged' });
-      files = createTranslationFiles({ baseDir: options.baseDir, prefix });
+      files = createTranslationFiles({
+        baseDir: options.baseDir,
+        prefix,
+        missingDir: join(started.userDataDir, 'missing-translations'),
+      });
       shellCatalogue = createShellCatalogue(files, prefix);
       catalogue = shellCatalogue.i18n;
     },
@@ -80,7 +86,18 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
         platform,
         packaged: window.mode === 'packaged',
         catalogue,
-        window: machine,
+        language: isSupportedLanguage(settings.language) ? settings.language : initialLanguage,
+        window: {
+          announceLanguage(lng) {
+            machine.announceLanguage(lng);
+            // The choice is the user's: the next start opens in it, menu and page alike.
+            try {
+              window.store.set('language', lng);
+            } catch (error) {
+              log('The chosen language could not be kept in the settings:', error);
+            }
+          },
+        },
         quit: () => shell!.quit(),
         learnMoreUrl: settings.learnMoreUrl,
         openExternal: options.openExternal,

@@ -30,6 +30,7 @@ const pageSettingNames = [
   'userPictureUrl',
   'profileUrl',
   'journalListUrl',
+  'language',
 ];
 
 export function pageSettings(settings: Record<string, unknown>): BridgeSettings {
@@ -229,6 +230,8 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
     },
     documentStarted,
     announceLanguage(lng) {
+      // A page loaded from now on starts in this language (it asks through `store.get`).
+      visible.language = lng;
       push({ kind: 'language', payload: { lng } });
     },
     announceContextMenu(itemId) {

@@ -27,6 +27,8 @@ export interface Settings {
   userPictureUrl?: string;
   profileUrl?: string;
   journalListUrl?: string;
+  /** The language of the menu and the page, as last chosen in the Language menu. */
+  language?: string;
 }
 
 type Kind = 'text' | 'port' | 'flag';
@@ -50,6 +52,7 @@ export const settingTable = {
   userPictureUrl: { env: 'VERDEXA_USER_PICTURE_URL', kind: 'text' },
   profileUrl: { env: 'VERDEXA_PROFILE_URL', kind: 'text' },
   journalListUrl: { env: 'VERDEXA_JOURNAL_LIST_URL', kind: 'text' },
+  language: { env: 'VERDEXA_LANGUAGE', kind: 'text' },
 } as const satisfies Record<
   keyof Settings,
   { env: string; kind: Kind; fallback?: string | number | boolean }

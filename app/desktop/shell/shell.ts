@@ -74,6 +74,8 @@ export interface ShellOptions {
 /** The running program. */
 export interface Shell {
   readonly mode: Mode;
+  /** The user-data folder: settings, browser profile, and whatever else the program writes. */
+  readonly userDataDir: string;
   readonly downloads: DownloadHandlers;
   /** The open main window, or undefined once it has closed. */
   readonly mainWindow: ShellWindow | undefined;
@@ -150,6 +152,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
 
   const shell: Shell = {
     mode,
+    userDataDir: dataDir,
     downloads,
     get mainWindow() {
       return mainWindow;

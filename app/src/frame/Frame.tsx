@@ -24,7 +24,8 @@ export interface FrameProps {
 export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
   return (
     <I18nextProvider i18n={i18n}>
-      <Suspense fallback="loading">
+      {/* No text while the translations are still coming: there is no language to write it in. */}
+      <Suspense fallback={<div aria-busy="true" data-testid="translations-loading" />}>
         <AlertProvider>
           <Provider store={store}>
             <LoadingGate>

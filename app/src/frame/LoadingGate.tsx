@@ -1,5 +1,6 @@
 /** Draws the loading overlay while a request runs, and ends any loading after 20 seconds. */
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
 import { STOP_LOADING } from '../store/actionTypes.ts';
 import { useAppDispatch, useAppSelector } from '../store/hooks.ts';
@@ -9,9 +10,10 @@ import spinner from './spinner.svg';
 export const LOADING_SAFETY_MS = 20_000;
 
 export function LoadingOverlay() {
+  const { t } = useTranslation();
   return (
     <div className="vx-loading-overlay" data-testid="loading-overlay">
-      <img src={spinner} width={70} height={70} alt="verdexa" />
+      <img src={spinner} width={70} height={70} alt={t('Loading...')} />
     </div>
   );
 }

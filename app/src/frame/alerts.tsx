@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 export type AlertKind = 'info' | 'success' | 'error';
 
@@ -46,6 +47,7 @@ const iconOfKind: Record<AlertKind, string> = {
 };
 
 function AlertBox({ alert, close }: { alert: ShownAlert; close: () => void }) {
+  const { t } = useTranslation();
   useEffect(() => {
     const timer = setTimeout(close, alertOptions.timeout);
     return () => clearTimeout(timer);
@@ -54,7 +56,7 @@ function AlertBox({ alert, close }: { alert: ShownAlert; close: () => void }) {
     <div className={`vx-alert vx-alert-${alert.kind}`} role="alert">
       <i className={`vx-alert-icon ${iconOfKind[alert.kind]}`} aria-hidden="true" />
       <span className="vx-alert-message">{alert.message}</span>
-      <button type="button" className="vx-alert-close" aria-label="Close" onClick={close}>
+      <button type="button" className="vx-alert-close" aria-label={t('Close')} onClick={close}>
         <i className="fas fa-times" aria-hidden="true" />
       </button>
     </div>

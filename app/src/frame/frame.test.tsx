@@ -157,7 +157,7 @@ describe('persisted-state gate', () => {
     expect(store.getState().auth.userData).toEqual({ id: '101', username: 'advocate' });
   });
 
-  it('shows "loading" while the translations are still coming', async () => {
+  it('shows a busy place, and no text, while the translations are still coming', async () => {
     const waiting = i18next.createInstance();
     waiting.use({ type: 'backend', init: () => undefined, read: () => undefined });
     void waiting.init({ lng: 'en' });
@@ -169,7 +169,7 @@ describe('persisted-state gate', () => {
       i18n: waiting,
       routes: [{ path: '/', screen: Translated, layout: false }],
     });
-    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.getByTestId('translations-loading').textContent).toBe('');
     expect(screen.queryByTestId('screen')).toBeNull();
   });
 });

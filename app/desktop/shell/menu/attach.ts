@@ -63,6 +63,8 @@ export interface AttachMenuOptions {
   platform?: string;
   packaged: boolean;
   catalogue: i18n;
+  /** The language the menu starts in. */
+  language: string;
   /** The window's page, told of a language change. */
   window?: MenuWindow;
   /** Ends the program (the menu's Quit and Exit). */
@@ -120,6 +122,6 @@ export async function attachMenu(
     { world: menuWorld },
   );
   await host.addScriptBeforePage(menuBarScript(), { world: menuWorld });
-  const disconnect = connectMenuToCatalogue(options.catalogue, builder);
+  const disconnect = connectMenuToCatalogue(options.catalogue, builder, options.language);
   return { builder, disconnect };
 }

@@ -52,6 +52,12 @@ export function menuBarScript(): string {
     .menu .menu { top: -5px; left: 100%; }
     .item { position: relative; display: flex; justify-content: space-between; gap: 24px; padding: 4px 14px 4px 22px;
       white-space: nowrap; }
+    .item.checked::before { content: "\\\\2713"; position: absolute; left: 7px; }
+    .bar[dir="rtl"] .item { padding: 4px 22px 4px 14px; }
+    .bar[dir="rtl"] .item.checked::before { left: auto; right: 7px; }
+    .bar[dir="rtl"] .menu { left: auto; right: 0; }
+    .bar[dir="rtl"] .menu .menu { left: auto; right: 100%; }
+    .bar[dir="rtl"] .arrow::after { content: "\\\\25C2"; }
     .item.hi { background: #2f6fd6; color: #fff; }
     .item.off { color: #9a9a9a; }
     .item.hi.off { background: #e6e6e6; color: #9a9a9a; }
@@ -113,8 +119,9 @@ export function menuBarScript(): string {
       }
       const row = document.createElement('div');
       const hi = state.path[depth] === index;
-      row.className = 'item' + (hi ? ' hi' : '') + (item.enabled === false ? ' off' : '');
-      row.setAttribute('role', 'menuitem');
+      row.className = 'item' + (hi ? ' hi' : '') + (item.enabled === false ? ' off' : '') + (item.checked ? ' checked' : '');
+      row.setAttribute('role', item.language ? 'menuitemradio' : 'menuitem');
+      if (item.language) row.setAttribute('aria-checked', String(Boolean(item.checked)));
       if (item.enabled === false) row.setAttribute('aria-disabled', 'true');
       const label = document.createElement('span');
       label.textContent = item.label || '';
@@ -153,6 +160,7 @@ export function menuBarScript(): string {
     const key = state.open ? String(state.path[0]) : '';
     const kept = key === scrolledKey ? [...root.querySelectorAll('.menu')].map((m) => m.scrollTop) : [];
     bar.replaceChildren();
+    bar.dir = menu && menu.direction === 'rtl' ? 'rtl' : 'ltr';
     tops().forEach((item, index) => {
       const top = document.createElement('div');
       const isCurrent = state.active && state.path[0] === index;

@@ -3,6 +3,7 @@
  * catalogue's current language, installs it, and carries out the chosen items.
  */
 import type { i18n } from 'i18next';
+import { languageOf } from '../../../localization/languages.ts';
 import { accelerator, menuTemplate, type MenuItemTemplate, type MenuRole } from './template.ts';
 
 /** One item of a built menu, as the menu bar draws it. */
@@ -13,6 +14,8 @@ export interface MenuItem {
   role?: MenuRole;
   accelerator?: string;
   language?: string;
+  /** Set on the Language menu's item of the current language. */
+  checked?: boolean;
   action?: 'learnMore';
   help?: boolean;
   /** false for an action this window cannot carry out (developer tools in packaged mode). */
@@ -23,6 +26,8 @@ export interface MenuItem {
 export interface Menu {
   /** The catalogue's language the labels are in. */
   language: string;
+  /** The direction the bar and its menus are laid out in. */
+  direction: 'ltr' | 'rtl';
   items: MenuItem[];
 }
 
@@ -101,6 +106,7 @@ export function createMenuBuilder(
   function translate(
     template: MenuItemTemplate[],
     t: (key: string) => string,
+    language: string,
     path: string,
   ): MenuItem[] {
     return template.map((entry, index) => {
@@ -115,10 +121,13 @@ export function createMenuBuilder(
         if (key) item.accelerator = key;
         if (entry.role === 'toggleDevTools' && options.packaged) item.enabled = false;
       }
-      if (entry.language) item.language = entry.language;
+      if (entry.language) {
+        item.language = entry.language;
+        item.checked = entry.language === language;
+      }
       if (entry.action) item.action = entry.action;
       if (entry.help) item.help = true;
-      if (entry.submenu) item.submenu = translate(entry.submenu, t, `${id}.`);
+      if (entry.submenu) item.submenu = translate(entry.submenu, t, language, `${id}.`);
       byId.set(id, item);
       return item;
     });
@@ -175,9 +184,11 @@ export function createMenuBuilder(
       catalogue = shellCatalogue;
       byId.clear();
       const t = (key: string) => shellCatalogue.t(key, { defaultValue: key });
+      const language = shellCatalogue.language;
       current = {
-        language: shellCatalogue.language,
-        items: translate(menuTemplate(options.platform, programName), t, ''),
+        language,
+        direction: languageOf(language).direction,
+        items: translate(menuTemplate(options.platform, programName), t, language, ''),
       };
       options.install(current);
       return current;

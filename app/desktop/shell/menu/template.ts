@@ -54,10 +54,13 @@ export interface MenuItemTemplate {
 
 const separator: MenuItemTemplate = { type: 'separator' };
 
-/** The Language menu: every language under its own name, in the list's order. */
+/**
+ * The Language menu: every language under its own name, in the list's order; a language whose
+ * catalogue is not complete says that its texts fall back to English.
+ */
 export function languageSubmenu(): MenuItemTemplate[] {
   return languages.map((language) => ({
-    label: language.label,
+    label: language.translated ? language.label : `${language.label} (English)`,
     translate: false,
     language: language.code,
   }));

@@ -1,8 +1,10 @@
 /**
  * The shell's access to the translation files. Requests name a file by the path the catalogue
  * settings form; only the translation file and the missing-keys file of a supported language
- * under the locales folder are ever read, and only missing-keys files are ever written. Any
- * other path is refused before the file system is touched.
+ * are ever read, and only missing-keys files are ever written. Translation files lie in the
+ * locales folder of the program; missing-keys files in the user-data folder, since the
+ * program's own folder is never written (it may be read-only). Any other path is refused before
+ * the file system is touched.
  */
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -24,6 +26,8 @@ export interface TranslationFilesOptions {
   baseDir?: string;
   /** The prefix the catalogue settings put in front of every path ("." in most cases). */
   prefix?: string;
+  /** The folder of the missing-keys files, one sub-folder per language. */
+  missingDir: string;
 }
 
 export interface TranslationFiles extends TranslationFileAccess {
@@ -46,7 +50,7 @@ function isStringRecord(value: unknown): value is Record<string, string> {
   );
 }
 
-export function createTranslationFiles(options: TranslationFilesOptions = {}): TranslationFiles {
+export function createTranslationFiles(options: TranslationFilesOptions): TranslationFiles {
   const baseDir = path.resolve(options.baseDir ?? process.cwd());
   const prefix = options.prefix ?? '.';
   const expectedStart = `${prefix}/${localesFolder}/`;
@@ -65,11 +69,9 @@ export function createTranslationFiles(options: TranslationFilesOptions = {}): T
     if (access === 'write' && !match[2]) {
       return new Error(`refused: only missing-keys files may be written, not ${filename}`);
     }
-    return path.join(
-      localesDir,
-      match[1],
-      match[2] ? 'translation.missing.json' : 'translation.json',
-    );
+    return match[2]
+      ? path.join(path.resolve(options.missingDir), match[1], 'translation.missing.json')
+      : path.join(localesDir, match[1], 'translation.json');
   }
 
   async function read(filename: string): Promise<string> {

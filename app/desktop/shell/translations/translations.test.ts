@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 const locales = () => path.join(base, 'app/localization/locales');
+const userData = () => path.join(base, 'user-data', 'missing-translations');
 
 describe('the paths the shell accepts', () => {
   it.each([
@@ -25,12 +26,12 @@ describe('the paths the shell accepts', () => {
     [
       './app/localization/locales/zh_CN/translation.missing.json',
       'write',
-      'zh_CN/translation.missing.json',
+      '../../../user-data/missing-translations/zh_CN/translation.missing.json',
     ],
     [
       './app/localization/locales/fil/translation.missing.json',
       'read',
-      'fil/translation.missing.json',
+      '../../../user-data/missing-translations/fil/translation.missing.json',
     ],
     ['./app/localization/locales/de/translation.json', 'write', null],
     ['./app/localization/locales/xx/translation.json', 'read', null],
@@ -42,13 +43,16 @@ describe('the paths the shell accepts', () => {
     ['./app/localization/locales/de\\translation.json', 'read', null],
     [42, 'read', null],
   ] as const)('%s for %s', (filename, access, file) => {
-    const located = createTranslationFiles({ baseDir: base }).locate(filename, access);
+    const located = createTranslationFiles({ baseDir: base, missingDir: userData() }).locate(
+      filename,
+      access,
+    );
     if (file === null) expect(located).toBeInstanceOf(Error);
     else expect(located).toBe(path.join(locales(), file));
   });
 
   it('answers a refused request with an error and touches no file', async () => {
-    const files = createTranslationFiles({ baseDir: base });
+    const files = createTranslationFiles({ baseDir: base, missingDir: userData() });
     writeFileSync(path.join(base, 'secret.json'), '{"a":"b"}');
     const read = await files.answerRead({
       key: 'r1',
@@ -69,11 +73,11 @@ describe('the paths the shell accepts', () => {
   });
 
   it('merges overlapping writes of one missing-keys file so that no key is lost', async () => {
-    const files = createTranslationFiles({ baseDir: base });
+    const files = createTranslationFiles({ baseDir: base, missingDir: userData() });
     const filename = './app/localization/locales/hi/translation.missing.json';
     await Promise.all([files.write(filename, { A: 'A' }), files.write(filename, { B: 'B' })]);
     expect(
-      JSON.parse(readFileSync(path.join(locales(), 'hi/translation.missing.json'), 'utf8')),
+      JSON.parse(readFileSync(path.join(userData(), 'hi/translation.missing.json'), 'utf8')),
     ).toEqual({
       A: 'A',
       B: 'B',
@@ -85,11 +89,12 @@ describe('the page catalogue over the bridge', () => {
   it('follows the shell to German and records a missing key in the German missing-keys file', async () => {
     mkdirSync(path.join(locales(), 'de'), { recursive: true });
     writeFileSync(path.join(locales(), 'de/translation.json'), '\uFEFF{"File":"Datei"}');
-    writeFileSync(path.join(locales(), 'de/translation.missing.json'), '{"Older":"Older"}');
+    mkdirSync(path.join(userData(), 'de'), { recursive: true });
+    writeFileSync(path.join(userData(), 'de/translation.missing.json'), '{"Older":"Older"}');
     const machine = createMachineHalf({
       settings: {},
       service: { ensure: async () => 'reused', current: undefined, close: async () => {} },
-      translationFiles: createTranslationFiles({ baseDir: base }),
+      translationFiles: createTranslationFiles({ baseDir: base, missingDir: userData() }),
     });
     // The page half's part: calls to the machine, and its notices handed to the listeners.
     const listeners: Record<string, ((payload: never) => void)[]> = {
@@ -129,7 +134,7 @@ describe('the page catalogue over the bridge', () => {
     expect(page.i18n.t('Case view')).toBe('Case view');
     await page.backend.flush();
     expect(
-      JSON.parse(readFileSync(path.join(locales(), 'de/translation.missing.json'), 'utf8')),
+      JSON.parse(readFileSync(path.join(userData(), 'de/translation.missing.json'), 'utf8')),
     ).toEqual({
       Older: 'Older',
       'Case view': 'Case view',

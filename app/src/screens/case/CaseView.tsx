@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router-dom';
 import type { CaseAnswer, CaseViewModel, CitationEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
@@ -28,7 +29,7 @@ import { TreatmentChart } from './TreatmentChart.tsx';
 import { VexilPanel } from './VexilPanel.tsx';
 import './case.css';
 
-/** The six tabs, in order. */
+/** The six tabs, in order (the labels are translation keys). */
 export const caseTabs = [
   { label: 'Judgement', key: 'Judgement' },
   { label: 'Future Reference', key: 'FutureReference' },
@@ -49,6 +50,7 @@ const hasItems = <T,>(list: readonly T[] | undefined | null): list is readonly T
  * What it loads lives in the screen; the store only sees the loading flags.
  */
 export function CaseView() {
+  const { t } = useTranslation();
   const { casetext = '', cased = '' } = useParams();
   const navigate = useNavigate();
   const { startLoading$, stopLoading$ } = useOperations();
@@ -144,7 +146,7 @@ export function CaseView() {
     [navigate],
   );
 
-  const title = titleBarText(viewModel?.Petitioner, viewModel?.Respondent);
+  const title = titleBarText(viewModel?.Petitioner, viewModel?.Respondent, t('v.'));
 
   return (
     <div className="case-view">
@@ -160,13 +162,15 @@ export function CaseView() {
                 navigate(-1);
               }}
             >
-              <i className="fas fa-angle-left" aria-hidden="true" /> Back
-              <span className="d-none d-lg-inline"> to Results</span>
+              <i className="fas fa-angle-left" aria-hidden="true" /> {t('Back')}
+              <span className="d-none d-lg-inline"> {t('to Results')}</span>
             </a>
-            <h1 className="case-title">{title}</h1>
+            <h1 className="case-title" translate="no" dir="auto">
+              {title}
+            </h1>
           </div>
           <div className="case-vexil-bar d-md-none">
-            <i className="fas fa-gem vexil-gem" aria-hidden="true" /> Open Vexil
+            <i className="fas fa-gem vexil-gem" aria-hidden="true" /> {t('Open Vexil')}
           </div>
           {caseData && (
             <>
@@ -180,7 +184,7 @@ export function CaseView() {
                       className={`nav-link${index === tab ? ' active' : ''}`}
                       onClick={() => setTab(index)}
                     >
-                      {entry.label}
+                      {t(entry.label)}
                     </button>
                   </li>
                 ))}
@@ -206,12 +210,12 @@ export function CaseView() {
                   />
                 )}
                 {tab === 3 && (
-                  <HeadedTab heading="Advocates List">
+                  <HeadedTab heading={t('Advocates List')}>
                     <Markup html={viewModel?.Advocates} />
                   </HeadedTab>
                 )}
                 {tab === 4 && (
-                  <HeadedTab heading="Bench List">
+                  <HeadedTab heading={t('Bench List')}>
                     {benchBadges(viewModel?.Bench).map((judge, index) => (
                       <span className="badge rounded-pill bench-badge" key={index}>
                         {judge}
@@ -220,7 +224,7 @@ export function CaseView() {
                   </HeadedTab>
                 )}
                 {tab === 5 && (
-                  <HeadedTab heading="Eq Citation">
+                  <HeadedTab heading={t('Eq Citation')}>
                     <Markup html={viewModel?.Citation} />
                   </HeadedTab>
                 )}
@@ -229,7 +233,7 @@ export function CaseView() {
           )}
         </div>
       </section>
-      <footer className="case-footer">© Verdexa. All rights reserved.</footer>
+      <footer className="case-footer">{t('© Verdexa. All rights reserved.')}</footer>
     </div>
   );
 }
@@ -241,20 +245,29 @@ function JudgementTab({
   viewModel: CaseViewModel | undefined;
   onColumnTap: (column: string) => void;
 }) {
+  const { t } = useTranslation();
   if (!viewModel) return null;
   const court = textOf(viewModel.CourtName);
   return (
     <div className="case-text">
       <header className="judgement-header">
         <h2 className="judgement-parties">
-          {textOf(viewModel.Petitioner)}
+          <span translate="no" dir="auto">
+            {textOf(viewModel.Petitioner)}
+          </span>
           <br />
-          v.
+          {t('v.')}
           <br />
-          {textOf(viewModel.Respondent)}
+          <span translate="no" dir="auto">
+            {textOf(viewModel.Respondent)}
+          </span>
         </h2>
-        {court !== '' && <p className="judgement-court">({titleCaseCourtName(court)})</p>}
-        <p className="judgement-case-line">
+        {court !== '' && (
+          <p className="judgement-court" translate="no">
+            ({titleCaseCourtName(court)})
+          </p>
+        )}
+        <p className="judgement-case-line" translate="no">
           {caseLine(viewModel.CaseNo, viewModel.DateOfJudgment)}
         </p>
         {hasItems(viewModel.OcrDtoList) && (
@@ -262,7 +275,8 @@ function JudgementTab({
         )}
         <hr />
       </header>
-      <div className="judgement-body">
+      {/* The judgment keeps its own language and direction whatever the page's. */}
+      <div className="judgement-body" translate="no" dir="auto">
         <Markup html={viewModel.Judgement} />
       </div>
     </div>
@@ -286,7 +300,9 @@ function FutureReferenceTab({
 }) {
   return (
     <div className="case-text">
-      <Markup html={viewModel?.FutureReference} />
+      <div translate="no" dir="auto">
+        <Markup html={viewModel?.FutureReference} />
+      </div>
       {hasItems(viewModel?.OcrDtoList) && (
         <>
           <TreatmentChart list={viewModel.OcrDtoList} onColumnTap={onColumnTap} />
@@ -338,7 +354,9 @@ function HeadedTab({ heading, children }: { heading: string; children: ReactNode
     <div className="case-text headed-tab">
       <h3 className="headed-tab-heading">{heading}</h3>
       <div className="headed-tab-rule" />
-      <div className="headed-tab-content">{children}</div>
+      <div className="headed-tab-content" translate="no">
+        {children}
+      </div>
     </div>
   );
 }

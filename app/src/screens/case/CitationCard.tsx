@@ -11,7 +11,7 @@ export interface CitationCardProps {
 export function CitationCard({ entry, onOpen }: CitationCardProps) {
   const status = textOf(entry.OcrStatus);
   return (
-    <div className="citation-card">
+    <div className="citation-card" translate="no">
       <a
         className="citation-title"
         href="#"

@@ -31,7 +31,7 @@ export function CitationListsView({
   const entries = Array.isArray(lists[labels[index]]) ? lists[labels[index]] : [];
   return (
     <div className="citation-lists">
-      <ul className="nav nav-pills citation-subtabs" role="tablist">
+      <ul className="nav nav-pills citation-subtabs" role="tablist" translate="no">
         {labels.map((label, i) => (
           <li className="nav-item" key={label} role="presentation">
             <button

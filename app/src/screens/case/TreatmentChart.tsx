@@ -4,6 +4,7 @@ import 'highcharts/esm/modules/accessibility.js';
 import 'highcharts/css/highcharts-palette.css';
 import { HighchartsReact } from 'highcharts-react-official';
 import { useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TreatmentCount } from '../../../shared/service.ts';
 import { treatmentChartOptions } from './treatmentChartOptions.ts';
 
@@ -17,6 +18,7 @@ export interface TreatmentChartProps {
 export function TreatmentChart({ list, onColumnTap }: TreatmentChartProps) {
   // The chart keeps the options it was built with, so a tap goes through a reference that always
   // holds the latest callback.
+  const { t } = useTranslation();
   const tap = useRef(onColumnTap);
   tap.current = onColumnTap;
   const hasTap = onColumnTap !== undefined;
@@ -26,8 +28,10 @@ export function TreatmentChart({ list, onColumnTap }: TreatmentChartProps) {
         list,
         Highcharts.getOptions().colors?.map(String) ?? [],
         hasTap ? (name) => tap.current?.(name) : undefined,
+        (text) => t(text),
       ),
-    [list, hasTap],
+    // A new language (a new `t`) draws the chart again with its texts.
+    [list, hasTap, t],
   );
   if (list.length === 0) return null;
   return (

@@ -1,4 +1,5 @@
 import { useState, type SyntheticEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CaseViewModel } from '../../../shared/service.ts';
 import { highlightColour } from './colours.ts';
 import { ownIcon, vexilIconUrl } from './vexilIcons.ts';
@@ -35,6 +36,7 @@ function RowIcon({ file, imagesUrl }: { file: string; imagesUrl?: string }) {
  * middle of the window and colours it, and returns the previously chosen passage to transparent.
  */
 export function VexilPanel({ viewModel, disabled, imagesUrl }: VexilPanelProps) {
+  const { t } = useTranslation();
   const [selected, setSelected] = useState('');
   const rows = shownVexilRows(viewModel);
 
@@ -83,7 +85,7 @@ export function VexilPanel({ viewModel, disabled, imagesUrl }: VexilPanelProps) 
                 onClick={() => choose(row.anchor)}
               >
                 <RowIcon file={row.icon} imagesUrl={imagesUrl} />
-                <span>{row.label}</span>
+                <span>{t(row.label)}</span>
               </button>
             </li>
           ))}

@@ -23,10 +23,13 @@ export function caseLine(caseNo: unknown, dateOfJudgment: unknown): string {
   return `${textOf(caseNo)} | ${textOf(dateOfJudgment)}`;
 }
 
-/** The title bar's text: "Petitioner v. Respondent", or nothing without a petitioner. */
-export function titleBarText(petitioner: unknown, respondent: unknown): string {
+/**
+ * The title bar's text: "Petitioner v. Respondent" (with the language's word for "v."), or
+ * nothing without a petitioner.
+ */
+export function titleBarText(petitioner: unknown, respondent: unknown, versus = 'v.'): string {
   const first = textOf(petitioner);
-  return first === '' ? '' : `${first} v. ${textOf(respondent)}`;
+  return first === '' ? '' : `${first} ${versus} ${textOf(respondent)}`;
 }
 
 const benchSeparator = '<BR />';

@@ -30,19 +30,27 @@ export function chartColumns(list: readonly TreatmentCount[]): ChartColumn[] {
  * The chart's settings for a list: 3-D columns without title, legend or credit line, value labels
  * with one decimal, a two-line tooltip and new data announced. `defaultColours` are the chart
  * library's colours by position, used for treatments the colour table lacks. `onColumnTap`
- * receives the tapped column's name.
+ * receives the tapped column's name; `label` gives the text shown for a column's name and for
+ * the series (the user's language), the names themselves staying what the requests carry.
  */
 export function treatmentChartOptions(
   list: readonly TreatmentCount[],
   defaultColours: readonly string[],
   onColumnTap?: (name: string) => void,
+  label: (text: string) => string = (text) => text,
 ): Options {
   const columns = chartColumns(list);
   const data: PointOptionsObject[] = columns.map((column, index) => {
     const colour =
       column.colour ??
       (defaultColours.length > 0 ? defaultColours[index % defaultColours.length] : undefined);
-    return { name: column.name, y: column.value, color: colour, borderColor: colour };
+    return {
+      name: column.name,
+      y: column.value,
+      color: colour,
+      borderColor: colour,
+      custom: { label: label(column.name) },
+    };
   });
   return {
     chart: {
@@ -56,12 +64,12 @@ export function treatmentChartOptions(
     credits: { enabled: false },
     legend: { enabled: false },
     accessibility: { announceNewData: { enabled: true } },
-    xAxis: { categories: columns.map((column) => column.name) },
+    xAxis: { categories: columns.map((column) => label(column.name)) },
     yAxis: { title: { text: undefined } },
     tooltip: {
       headerFormat: '<span style="font-size:11px">{series.name}</span><br>',
       pointFormat:
-        '<span style="color:{point.color}">{point.name}</span> : <b>{point.y:.2f}</b><br/>',
+        '<span style="color:{point.color}">{point.custom.label}</span> : <b>{point.y:.2f}</b><br/>',
     },
     plotOptions: {
       column: {
@@ -76,6 +84,6 @@ export function treatmentChartOptions(
         },
       },
     },
-    series: [{ type: 'column', name: 'Treatment', data, colorByPoint: true }],
+    series: [{ type: 'column', name: label('Treatment'), data, colorByPoint: true }],
   };
 }

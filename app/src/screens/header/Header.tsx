@@ -1,4 +1,5 @@
 import { useState, type FormEvent, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import {
   useAppSelector,
@@ -28,6 +29,7 @@ export interface HeaderProps {
  * user menu. It sends no requests itself: it dispatches, and reads the answers from the store.
  */
 export function Header({ links = defaultSiteLinks() }: HeaderProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const location = useLocation();
   const operations = useOperations();
@@ -80,6 +82,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
     setJournalsOpen(true);
   };
 
+  const placeholderText = placeholderFor(searchType);
   return (
     <header className="app-header border-bottom bg-white">
       <nav className="container-fluid d-flex align-items-center gap-2 py-2">
@@ -95,7 +98,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
             <SuggestionInput
               suggestions={suggestions}
               initialText={queryToSearch ?? ''}
-              placeholder={placeholderFor(searchType)}
+              placeholder={placeholderText && t(placeholderText)}
               onTextChange={onTextChange}
               onChoose={onChoose}
               onEnter={onEnter}
@@ -105,8 +108,8 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
             <input
               type="text"
               name="section"
-              placeholder="Section"
-              aria-label="Section"
+              placeholder={t('Section')}
+              aria-label={t('Section')}
               className="form-control app-search-section"
               autoComplete="off"
             />
@@ -119,10 +122,10 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
               className="app-search-journals text-nowrap px-2"
               onClick={openJournals}
             >
-              Journals List
+              {t('Journals List')}
             </a>
           )}
-          <button type="submit" className="btn btn-link app-search-button" aria-label="Search">
+          <button type="submit" className="btn btn-link app-search-button" aria-label={t('Search')}>
             <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
               <circle cx="8.5" cy="8.5" r="6" fill="none" stroke="currentColor" strokeWidth="2.2" />
               <path d="M13 13l5 5" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />

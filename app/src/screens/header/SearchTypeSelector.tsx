@@ -1,4 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useAppSelector, useOperations, type SearchType } from '../../store/index.ts';
 import { buttonLabelFor, searchTypeRows } from './searchTypes.ts';
 
@@ -9,6 +10,7 @@ export interface SearchTypeSelectorProps {
 
 /** The button that names the current search type, and its dropdown of the five types. */
 export function SearchTypeSelector({ searchType, onChoose }: SearchTypeSelectorProps) {
+  const { t } = useTranslation();
   const operations = useOperations();
   const open = useAppSelector((state) => state.appState.topFilterVisiable);
   const [label, setLabel] = useState(() => buttonLabelFor(searchType, ''));
@@ -36,13 +38,13 @@ export function SearchTypeSelector({ searchType, onChoose }: SearchTypeSelectorP
         aria-controls="search-type-menu"
         onClick={toggle}
       >
-        {label}
+        {t(label)}
       </button>
       {open && (
         <div id="search-type-menu" className="card shadow search-type-menu">
           <div className="card-body py-2">
-            <h6 className="card-title mb-2">Case Law</h6>
-            <div role="radiogroup" aria-label="Case Law">
+            <h6 className="card-title mb-2">{t('Case Law')}</h6>
+            <div role="radiogroup" aria-label={t('Case Law')}>
               {searchTypeRows.map((row) => {
                 const current = row.type === searchType;
                 return (
@@ -50,8 +52,8 @@ export function SearchTypeSelector({ searchType, onChoose }: SearchTypeSelectorP
                     key={row.type}
                     className="d-flex justify-content-between gap-3 py-1 search-type-row"
                   >
-                    <span className="text-muted small text-nowrap">{row.leftLabel}</span>
-                    <label title={row.title} className="search-type-choice text-nowrap">
+                    <span className="text-muted small text-nowrap">{t(row.leftLabel)}</span>
+                    <label title={t(row.title)} className="search-type-choice text-nowrap">
                       <input
                         type="radio"
                         className="visually-hidden"
@@ -63,7 +65,7 @@ export function SearchTypeSelector({ searchType, onChoose }: SearchTypeSelectorP
                         // A click on the name, or Space on the focused radio, chooses the type.
                         onClick={() => choose(row.type)}
                       />
-                      <span className={current ? 'fw-bold' : 'fw-normal'}>{row.spanLabel}</span>
+                      <span className={current ? 'fw-bold' : 'fw-normal'}>{t(row.spanLabel)}</span>
                     </label>
                   </div>
                 );

@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Typeahead } from 'react-bootstrap-typeahead';
 import type { Option } from 'react-bootstrap-typeahead/types/types';
 import type { SuggestionItem } from '../../store/index.ts';
@@ -26,6 +27,7 @@ const valueOf = (option: Option): string =>
  * the text the suggestions were asked for, so that it does not flicker to "No matches found.".
  */
 export function SuggestionInput(props: SuggestionInputProps) {
+  const { t } = useTranslation();
   const { suggestions, initialText, placeholder } = props;
   // No value until the first focus or keystroke: until then the component decides itself.
   const [menuOpen, setMenuOpen] = useState<boolean | undefined>(undefined);
@@ -70,14 +72,18 @@ export function SuggestionInput(props: SuggestionInputProps) {
       minLength={0}
       maxResults={100}
       maxHeight="300px"
-      emptyLabel="No matches found."
+      emptyLabel={t('No matches found.')}
       filterBy={(option, state) => matching(state.text).includes(option as SuggestionItem)}
       open={menuOpen === undefined ? undefined : menuOpen && !nothingYet}
       defaultInputValue={initialText}
       placeholder={placeholder}
       style={{ width: '98%' }}
       className="search-type-head"
-      renderMenuItemChildren={(option) => <p className="mb-0">{valueOf(option)}</p>}
+      renderMenuItemChildren={(option) => (
+        <p className="mb-0" translate="no">
+          {valueOf(option)}
+        </p>
+      )}
       renderInput={({ inputRef, referenceElementRef, ...inputProps }) => (
         <input
           {...inputProps}

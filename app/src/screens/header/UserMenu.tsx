@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useAppSelector, useOperations } from '../../store/index.ts';
 import type { SiteLinks } from './siteLinks.ts';
 
@@ -10,6 +11,7 @@ export interface UserMenuProps {
 
 /** The signed-in user's name and picture, with "Profile" and "Logout" shown on hover or focus. */
 export function UserMenu({ links, onLogout }: UserMenuProps) {
+  const { t } = useTranslation();
   const operations = useOperations();
   const userData = useAppSelector((state) => state.auth.userData);
   const username = typeof userData?.username === 'string' ? userData.username : '';
@@ -34,8 +36,8 @@ export function UserMenu({ links, onLogout }: UserMenuProps) {
         ) : (
           <span className="user-menu-avatar rounded-circle" aria-hidden="true" />
         )}
-        {username !== '' && <b>{username}</b>}
-        {username === '' && <span className="visually-hidden">Account</span>}
+        {username !== '' && <b translate="no">{username}</b>}
+        {username === '' && <span className="visually-hidden">{t('Account')}</span>}
       </a>
       <ul className="user-menu-list list-unstyled shadow bg-white rounded mb-0 py-1">
         <li>
@@ -45,12 +47,12 @@ export function UserMenu({ links, onLogout }: UserMenuProps) {
             target="_blank"
             rel="noopener noreferrer"
           >
-            Profile
+            {t('Profile')}
           </a>
         </li>
         <li>
           <button type="button" className="dropdown-item user-menu-logout" onClick={logout}>
-            Logout
+            {t('Logout')}
           </button>
         </li>
       </ul>

@@ -1,4 +1,5 @@
 import { useState, type FormEvent, type MouseEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useAppSelector, useOperations } from '../../store/index.ts';
 import { useHomeAddresses } from './addresses.ts';
 import { courtDisplay, facetSections, type FacetSection } from './facetSections.ts';
@@ -48,7 +49,9 @@ function FilterRow({ group, marked, onChoose, children, count }: RowProps) {
     <div className={`filter-row${marked ? ' is-marked' : ''}`} onClick={onChoose}>
       <input type="radio" name={group} checked={marked} readOnly hidden tabIndex={-1} />
       <span className="filter-dot" aria-hidden="true" />
-      <span className="filter-row-text">{children}</span>
+      <span className="filter-row-text" translate="no">
+        {children}
+      </span>
       {count !== undefined && count !== null && <b className="filter-row-count">{asText(count)}</b>}
     </div>
   );
@@ -76,6 +79,7 @@ function SectionHead({
  * field's clear button stay reachable from the keyboard.
  */
 export function FilterSidebar() {
+  const { t } = useTranslation();
   const queryToSearch = useAppSelector((state) => state.search.queryToSearch);
   const sortBy = useAppSelector((state) => state.search.sortBy);
   const searchType = useAppSelector((state) => state.appState.searchType);
@@ -170,14 +174,14 @@ export function FilterSidebar() {
   return (
     <aside
       className="filter-sidebar"
-      aria-label="Search Filter"
+      aria-label={t('Search Filter')}
       style={{ opacity: 0.3, pointerEvents: 'none' }}
     >
       <div className="filter-sidebar-head d-flex align-items-center">
         <i className="fas fa-filter me-2" aria-hidden="true" />
-        <strong className="text-uppercase me-auto">Search Filter</strong>
+        <strong className="text-uppercase me-auto">{t('Search Filter')}</strong>
         <a href="#" tabIndex={-1} className="filter-clear" onClick={clear}>
-          <i className="fas fa-undo" aria-hidden="true" /> Clear
+          <i className="fas fa-undo" aria-hidden="true" /> {t('Clear')}
         </a>
       </div>
       <hr />
@@ -185,7 +189,7 @@ export function FilterSidebar() {
         <a
           href="#"
           tabIndex={-1}
-          aria-label="Filter"
+          aria-label={t('Filter')}
           onClick={(event) => {
             event.preventDefault();
             addWord(word);
@@ -198,7 +202,7 @@ export function FilterSidebar() {
           className="form-control form-control-sm"
           name="filterField"
           id="filterField"
-          placeholder="Filter Within Result"
+          placeholder={t('Filter Within Result')}
           required
           value={word}
           onChange={(event) => setWord(event.target.value)}
@@ -206,7 +210,7 @@ export function FilterSidebar() {
         <button
           type="button"
           className="btn btn-sm filter-within-clear"
-          aria-label="Empty the field"
+          aria-label={t('Empty the field')}
           onClick={() => setWord('')}
         >
           <i className="fas fa-times-circle" aria-hidden="true" />
@@ -219,7 +223,8 @@ export function FilterSidebar() {
               open={openSections.includes(courtKey)}
               onToggle={() => ops.setMultiFilterSelected$(courtKey)}
             >
-              {' By Court'}
+              {' '}
+              {t('By Court')}
             </SectionHead>
             {openSections.includes(courtKey) &&
               courtList.map((record) => {
@@ -235,7 +240,9 @@ export function FilterSidebar() {
                       onChoose={() => chooseCourt(listName, court)}
                       count={court.CaseCount}
                     >
-                      <span className="text-uppercase">{display.name}</span>
+                      <span className="text-uppercase" translate="yes">
+                        {t(display.name)}
+                      </span>
                       {display.vexilIcon && <VexilIcon />}
                     </FilterRow>
                     {listName !== 'SupremeCourtList' &&
@@ -255,7 +262,8 @@ export function FilterSidebar() {
           return (
             <section key={listName} className="filter-section">
               <SectionHead open={open} onToggle={() => ops.setMultiFilterSelected$(section.label)}>
-                {` By ${section.label}`}
+                {' '}
+                {t(section.heading)}
               </SectionHead>
               {open &&
                 asList(value).map((item, i) => {
@@ -283,7 +291,8 @@ export function FilterSidebar() {
         {vexilList.length > 0 && (
           <section className="filter-section">
             <SectionHead open={vexilOpen} onToggle={() => ops.toggleVexil$(!vexilOpen)}>
-              {' By Vexil'}
+              {' '}
+              {t('By Vexil')}
             </SectionHead>
             {vexilOpen &&
               vexilList.map((category, i) => (

@@ -1,8 +1,10 @@
 import type { MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useAppSelector, useOperations } from '../../store/index.ts';
 
 /** The filter words above the result list; "×" removes one and runs the search again. */
 export function FilterWordBar() {
+  const { t } = useTranslation();
   const filterList = useAppSelector((state) => state.search.filterList);
   const query = useAppSelector((state) => state.appState.searchedQuery);
   const sortBy = useAppSelector((state) => state.search.sortBy);
@@ -21,14 +23,16 @@ export function FilterWordBar() {
   };
 
   return (
-    <ul className="filter-word-bar list-inline mb-2" aria-label="Filter words">
+    <ul className="filter-word-bar list-inline mb-2" aria-label={t('Filter words')}>
       {filterList.map((word, i) => (
         <li key={`${i}-${word}`} className="list-inline-item filter-word">
-          <span className="filter-word-text">{word}</span>{' '}
+          <span className="filter-word-text" translate="no">
+            {word}
+          </span>{' '}
           <a
             href="#"
             className="filter-word-remove"
-            aria-label={`Remove ${word}`}
+            aria-label={t('Remove {{word}}', { word })}
             onClick={(event) => remove(event, word)}
           >
             ×

@@ -1,4 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatNumber } from '../../../localization/languages.ts';
 import { useAppSelector, useOperations } from '../../store/index.ts';
 import { pageCount, shownPages } from './pages.ts';
 
@@ -41,6 +43,7 @@ function PageLink({ page, label, active, disabled, onChoose, children }: PageLin
 
 /** The pager under the result list; paging always asks the local query service again. */
 export function Pager() {
+  const { t, i18n } = useTranslation();
   const currentPage = useAppSelector((state) => state.search.currentPage);
   const numberOfPages = useAppSelector((state) => state.search.numberOfPages);
   const query = useAppSelector((state) => state.appState.searchedQuery);
@@ -67,35 +70,40 @@ export function Pager() {
   const atStart = current <= 1;
   const atEnd = current >= pages;
   return (
-    <nav aria-label="Page navigation">
+    <nav aria-label={t('Page navigation')}>
       <ul className="pagination justify-content-center">
-        <PageLink page={1} label="Go to first page" disabled={atStart} onChoose={choose}>
-          First
+        <PageLink page={1} label={t('Go to first page')} disabled={atStart} onChoose={choose}>
+          {t('First')}
         </PageLink>
         <PageLink
           page={current - 1}
-          label="Go to previous page"
+          label={t('Go to previous page')}
           disabled={atStart}
           onChoose={choose}
         >
-          Previous
+          {t('Previous')}
         </PageLink>
         {shownPages(current, pages).map((page) => (
           <PageLink
             key={page}
             page={page}
-            label={`Go to page number ${page}`}
+            label={t('Go to page number {{page}}', { page: formatNumber(page, i18n.language) })}
             active={page === current}
             onChoose={choose}
           >
-            {page}
+            {formatNumber(page, i18n.language)}
           </PageLink>
         ))}
-        <PageLink page={current + 1} label="Go to next page" disabled={atEnd} onChoose={choose}>
-          Next
+        <PageLink
+          page={current + 1}
+          label={t('Go to next page')}
+          disabled={atEnd}
+          onChoose={choose}
+        >
+          {t('Next')}
         </PageLink>
-        <PageLink page={pages} label="Go to last page" disabled={atEnd} onChoose={choose}>
-          Last
+        <PageLink page={pages} label={t('Go to last page')} disabled={atEnd} onChoose={choose}>
+          {t('Last')}
         </PageLink>
       </ul>
     </nav>

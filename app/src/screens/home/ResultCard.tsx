@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
@@ -24,6 +25,7 @@ interface SearchWithinState {
 
 /** One judgment of the result page, with its snapshot, judges and search-within-case popups. */
 export function ResultCard({ entry }: { entry: CaseListEntry }) {
+  const { t } = useTranslation();
   const { siteUrl, researchApiBase } = useHomeAddresses();
   const [popup, setPopup] = useState<PopupName>('');
   const [search, setSearch] = useState<SearchWithinState>({ answer: null, busy: false });
@@ -62,7 +64,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
     <article className="card result-card mb-3">
       <div className="card-body">
         <h2 className="result-card-title h6">
-          <Link to={caseRoute(entry)} className="result-card-link">
+          <Link to={caseRoute(entry)} className="result-card-link" translate="no">
             {' '}
             {titleCase(entry.LinkText)}{' '}
           </Link>
@@ -71,33 +73,37 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
           )}
         </h2>
         {entry.CourtName && entry.DateOfJudgment && (
-          <p className="result-card-court mb-1">
+          <p className="result-card-court mb-1" translate="no">
             {entry.CourtName} | {entry.DateOfJudgment}
           </p>
         )}
         {text && (
-          <div className="result-card-text">
+          <div className="result-card-text" translate="no">
             <Markup html={text} />
           </div>
         )}
         <div className="result-card-actions">
           <button type="button" className="btn btn-link btn-sm" onClick={() => setPopup('SWC')}>
-            <i className="fas fa-search" aria-hidden="true" /> Search Within Case
+            <i className="fas fa-search" aria-hidden="true" /> {t('Search Within Case')}
           </button>
           <button type="button" className="btn btn-link btn-sm" onClick={() => setPopup('JUS')}>
-            <i className="fas fa-gavel" aria-hidden="true" /> Judges
+            <i className="fas fa-gavel" aria-hidden="true" /> {t('Judges')}
           </button>
           {hasSnapshot(entry.SnapShot) && (
             <button type="button" className="btn btn-link btn-sm" onClick={() => setPopup('SNPS')}>
-              <i className="fas fa-camera" aria-hidden="true" /> Snapshot
+              <i className="fas fa-camera" aria-hidden="true" /> {t('Snapshot')}
             </button>
           )}
         </div>
         {popup && (
           <Popup name={popup} onClose={() => setPopup('')}>
-            {popup === 'SNPS' && <p className="result-card-snapshot mb-0">{entry.SnapShot}</p>}
+            {popup === 'SNPS' && (
+              <p className="result-card-snapshot mb-0" translate="no">
+                {entry.SnapShot}
+              </p>
+            )}
             {popup === 'JUS' && (
-              <div className="result-card-judges">
+              <div className="result-card-judges" translate="no">
                 {judgePieces(entry.Judges).map((judge, i) => (
                   <span key={i} className="badge rounded-pill text-bg-secondary me-1">
                     {judge}
@@ -118,7 +124,11 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
           </Popup>
         )}
         {popup === 'SWC' && search.answer && (
-          <div className="result-card-answer" style={{ background: '#FFFFFF', padding: 10 }}>
+          <div
+            className="result-card-answer"
+            translate="no"
+            style={{ background: '#FFFFFF', padding: 10 }}
+          >
             <Markup html={judgmentText} />
           </div>
         )}
@@ -136,13 +146,14 @@ function Popup({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   const { icon, title } = popupTitles[name];
   return (
-    <section className="card result-card-popup mt-2" aria-label={title}>
+    <section className="card result-card-popup mt-2" aria-label={t(title)}>
       <div className="card-header d-flex align-items-center">
         <i className={`fas ${icon} me-2`} aria-hidden="true" />
-        <strong className="me-auto">{title}</strong>
-        <button type="button" className="btn-close" aria-label="Close" onClick={onClose} />
+        <strong className="me-auto">{t(title)}</strong>
+        <button type="button" className="btn-close" aria-label={t('Close')} onClick={onClose} />
       </div>
       <div className="card-body">{children}</div>
     </section>
@@ -157,6 +168,7 @@ interface SearchWithinFormProps {
 }
 
 function SearchWithinForm({ busy, onSearch, onNext, onPrevious }: SearchWithinFormProps) {
+  const { t } = useTranslation();
   const field = useRef<HTMLInputElement>(null);
   const submit = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
@@ -169,25 +181,25 @@ function SearchWithinForm({ busy, onSearch, onNext, onPrevious }: SearchWithinFo
           ref={field}
           type="text"
           className="form-control form-control-sm"
-          placeholder="Enter Keyword"
+          placeholder={t('Enter Keyword')}
           autoFocus
         />
         <button type="submit" className="btn btn-primary btn-sm">
           {busy ? (
             <>
               <span className="spinner-border spinner-border-sm" aria-hidden="true" />
-              <span className="visually-hidden">Loading...</span>
+              <span className="visually-hidden">{t('Loading...')}</span>
             </>
           ) : (
-            'Search'
+            t('Search')
           )}
         </button>
       </form>
       <button type="button" className="btn btn-outline-secondary btn-sm" onClick={onPrevious}>
-        Previous
+        {t('Previous')}
       </button>
       <button type="button" className="btn btn-outline-secondary btn-sm" onClick={onNext}>
-        Next
+        {t('Next')}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useState, type ChangeEvent, type MouseEvent } from 'react';
+import { Trans, useTranslation } from 'react-i18next';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { useAppSelector, useOperations } from '../../store/index.ts';
 import { decodeQuery } from './caseText.ts';
@@ -32,6 +33,7 @@ function caseDetailsOf(page: unknown): CaseListEntry[] {
 
 /** The result list: filter words, the count with the sort select, the cards and the pager. */
 export function ResultList() {
+  const { t } = useTranslation();
   const page = useAppSelector((state) => state.search.searchResultsForSelectedText);
   const count = useAppSelector((state) => state.search.caseResultsCount);
   const numberOfPages = useAppSelector((state) => state.search.numberOfPages);
@@ -76,31 +78,34 @@ export function ResultList() {
       <p className="text-center d-md-none mb-2">
         {/* Only a marker for narrow windows; following "#0" would leave the home route. */}
         <a href="#0" onClick={(event: MouseEvent) => event.preventDefault()}>
-          <i className="fas fa-filter" aria-hidden="true" /> Show Filter
+          <i className="fas fa-filter" aria-hidden="true" /> {t('Show Filter')}
         </a>
       </p>
       {filterList.length > 0 && <FilterWordBar />}
       <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
         <div className="result-list-count">
           {searchedQuery !== '' && (
-            <>
-              <b>{count || 0}</b> results found for query {decodeQuery(searchedQuery)}
-            </>
+            <Trans
+              i18nKey="<0>{{count}}</0> results found for query {{query}}"
+              count={Number(count) || 0}
+              values={{ query: decodeQuery(searchedQuery) }}
+              components={[<b key="count" />]}
+            />
           )}
         </div>
         <div className="d-flex align-items-center gap-2">
           <label htmlFor="result-sort" className="d-none d-sm-inline text-nowrap mb-0">
-            Sort by
+            {t('Sort by')}
           </label>
           <select
             id="result-sort"
             className="form-select form-select-sm"
-            aria-label="Sort by"
+            aria-label={t('Sort by')}
             defaultValue={initialSort}
             onChange={changeSort}
           >
-            <option value="2">Newest</option>
-            <option value="3">Oldest</option>
+            <option value="2">{t('Newest')}</option>
+            <option value="3">{t('Oldest')}</option>
           </select>
         </div>
       </div>

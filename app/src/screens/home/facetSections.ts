@@ -10,8 +10,10 @@ import {
 } from '../../store/index.ts';
 
 export interface FacetSection {
-  /** Shown after " By "; also the section's key among the open sections. */
+  /** The section's key among the open sections. */
   label: string;
+  /** The section's heading (a translation key). */
+  heading: string;
   /** The facet-list name in the answer. */
   list: string;
   /** Members of an entry: its shown text, its count and its value. */
@@ -28,6 +30,7 @@ export interface FacetSection {
 export const facetSections: readonly FacetSection[] = [
   {
     label: 'Bench',
+    heading: 'By Bench',
     list: 'BenchList',
     text: 'Bench',
     count: 'BenchCaseCount',
@@ -38,6 +41,7 @@ export const facetSections: readonly FacetSection[] = [
   },
   {
     label: 'Year',
+    heading: 'By Year',
     list: 'YearList',
     text: 'DisplayYear',
     count: 'CaseCount',
@@ -48,6 +52,7 @@ export const facetSections: readonly FacetSection[] = [
   },
   {
     label: 'Disposition',
+    heading: 'By Disposition',
     list: 'DecStatusList',
     text: 'DecisionStatusName',
     count: 'CaseCount',
@@ -58,6 +63,7 @@ export const facetSections: readonly FacetSection[] = [
   },
   {
     label: 'Title',
+    heading: 'By Title',
     list: 'TitleList',
     text: 'Title',
     count: 'CaseCount',
@@ -68,6 +74,7 @@ export const facetSections: readonly FacetSection[] = [
   },
   {
     label: 'Act Type',
+    heading: 'By Act Type',
     list: 'ActTypeList',
     text: 'Type',
     count: 'CaseCount',
@@ -78,7 +85,7 @@ export const facetSections: readonly FacetSection[] = [
   },
 ];
 
-/** Court-list names and how the sidebar shows them. */
+/** Court-list names and how the sidebar shows them (the name is a translation key). */
 export const courtDisplay: Record<string, { name: string; vexilIcon: boolean }> = {
   SupremeCourtList: { name: 'Supreme Court', vexilIcon: true },
   HighCourtList: { name: 'High Court', vexilIcon: false },

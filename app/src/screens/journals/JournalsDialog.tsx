@@ -1,4 +1,5 @@
 import Modal from 'react-bootstrap/Modal';
+import { useTranslation } from 'react-i18next';
 import { journalRows } from './journalRows.ts';
 import './journals.css';
 
@@ -11,6 +12,7 @@ export interface JournalsDialogProps {
 
 /** The list of law reports and journals with an example citation for each, in a modal dialog. */
 export function JournalsDialog({ open, onClose }: JournalsDialogProps) {
+  const { t } = useTranslation();
   return (
     <Modal
       show={open}
@@ -23,22 +25,22 @@ export function JournalsDialog({ open, onClose }: JournalsDialogProps) {
       <div className="card border-0">
         <div className="card-body">
           <h4 id="journals-dialog-title" className="card-title">
-            List of Journals
+            {t('List of Journals')}
           </h4>
           <hr />
-          <div className="journals-scroll" tabIndex={0} aria-label="List of Journals">
+          <div className="journals-scroll" tabIndex={0} aria-label={t('List of Journals')}>
             <table className="table table-sm table-striped journals-table mb-0">
               <thead className="table-dark">
                 <tr>
                   <th scope="col" style={{ width: 70 }}>
-                    Sr No
+                    {t('Sr No')}
                   </th>
-                  <th scope="col">Journals</th>
-                  <th scope="col">Journals Name</th>
-                  <th scope="col">Citation Format</th>
+                  <th scope="col">{t('Journals')}</th>
+                  <th scope="col">{t('Journals Name')}</th>
+                  <th scope="col">{t('Citation Format')}</th>
                 </tr>
               </thead>
-              <tbody>
+              <tbody translate="no">
                 {journalRows.map((row) => (
                   <tr key={row.sr}>
                     <td>{row.sr}</td>

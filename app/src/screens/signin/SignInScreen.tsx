@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { bridge } from '../../bridge.ts';
 import { useAlert } from '../../frame/alerts.tsx';
@@ -34,6 +35,7 @@ type FieldId = (typeof fields)[number]['id'];
 
 /** Route "/": the company code, user name and password, checked by the online research service. */
 export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const alert = useAlert();
   const operations = useOperations();
@@ -81,20 +83,20 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
       <main className="signin-ground d-flex flex-column align-items-center px-3">
         <div className="signin-box card border-0 shadow-sm">
           <div className="card-body px-4 py-3">
-            <h1 className="h4 text-center mb-0">Login to your account</h1>
+            <h1 className="h4 text-center mb-0">{t('Login to your account')}</h1>
             <hr />
             <form onSubmit={submit}>
               {fields.map((field) => (
                 <div className="mb-2" key={field.id}>
                   <label htmlFor={field.id} className="form-label">
-                    {field.label}
+                    {t(field.label)}
                   </label>
                   <input
                     id={field.id}
                     name={field.id}
                     type={field.type}
                     className="form-control"
-                    placeholder={field.label}
+                    placeholder={t(field.label)}
                     autoComplete={field.autoComplete}
                     required
                     value={values[field.id]}
@@ -106,12 +108,12 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
                 </div>
               ))}
               <button type="submit" className="btn btn-primary w-100 mt-2">
-                Log In
+                {t('Log In')}
               </button>
             </form>
           </div>
         </div>
-        <p className="small text-muted mt-3 mb-0">© Verdexa. All rights reserved.</p>
+        <p className="small text-muted mt-3 mb-0">{t('© Verdexa. All rights reserved.')}</p>
       </main>
     </div>
   );

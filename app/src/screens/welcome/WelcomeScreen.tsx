@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { siteLinks } from '../header/siteLinks.ts';
 import { FeatureIcon } from './FeatureIcon.tsx';
 import bannerGround from './pictures/banner-ground.svg';
@@ -43,6 +44,7 @@ export interface WelcomeScreenProps {
 
 /** The screen a signed-in user meets first: what the program offers, in six sections. */
 export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps) {
+  const { t } = useTranslation();
   // The e-mail field has no behaviour: Enter in it must not reload the page.
   const ignore = (event: FormEvent) => event.preventDefault();
   return (
@@ -54,18 +56,21 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
         <div className="container">
           <div className="row align-items-center g-4">
             <div className="col-lg-6">
-              <p className="welcome-tagline text-uppercase mb-2">Offline legal research</p>
-              <h1 className="welcome-title fw-bold">Every judgment you need, one search away</h1>
+              <p className="welcome-tagline text-uppercase mb-2">{t('Offline legal research')}</p>
+              <h1 className="welcome-title fw-bold">
+                {t('Every judgment you need, one search away')}
+              </h1>
               <hr className="welcome-rule" />
               <p className="lead mb-0">
-                Search judgments of the Supreme Court and the High Courts by words, citation, judge,
-                party or act and section, right on your desk.
+                {t(
+                  'Search judgments of the Supreme Court and the High Courts by words, citation, judge, party or act and section, right on your desk.',
+                )}
               </p>
             </div>
             <div className="col-lg-6 d-none d-lg-block text-end">
               <img
                 src={screen}
-                alt="The result list of a search"
+                alt={t('The result list of a search')}
                 className="img-fluid welcome-screenshot"
               />
             </div>
@@ -75,7 +80,7 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
 
       <section className="container py-5" aria-labelledby="welcome-features">
         <h2 id="welcome-features" className="text-center fw-bold mb-5">
-          Research that keeps up with you
+          {t('Research that keeps up with you')}
         </h2>
         {features.map((feature, index) => (
           <div
@@ -89,8 +94,8 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
               <div className="d-flex gap-3 align-items-start">
                 <FeatureIcon icon={feature.icon} />
                 <div>
-                  <h3 className="h4 fw-bold">{feature.heading}</h3>
-                  <p className="text-muted mb-0">{feature.text}</p>
+                  <h3 className="h4 fw-bold">{t(feature.heading)}</h3>
+                  <p className="text-muted mb-0">{t(feature.text)}</p>
                 </div>
               </div>
             </div>
@@ -101,7 +106,7 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
       <section className="welcome-coverage py-5" aria-labelledby="welcome-coverage">
         <div className="container">
           <h2 id="welcome-coverage" className="text-center fw-bold mb-4">
-            What you can search
+            {t('What you can search')}
           </h2>
           <div className="row row-cols-1 row-cols-sm-2 row-cols-md-3 g-3">
             {coverage.map((card, index) => (
@@ -110,9 +115,9 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
                   className={`card h-100 border-0 welcome-card-${index % 2 === 0 ? 'light' : 'dark'}`}
                 >
                   <div className="card-body">
-                    <h3 className="h5 fw-bold">{card.title}</h3>
+                    <h3 className="h5 fw-bold">{t(card.title)}</h3>
                     <hr className="welcome-rule" />
-                    <p className="mb-0">{card.text}</p>
+                    <p className="mb-0">{t(card.text)}</p>
                   </div>
                 </div>
               </div>
@@ -124,7 +129,7 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
       <section className="welcome-videos text-white py-5" aria-labelledby="welcome-videos">
         <div className="container">
           <h2 id="welcome-videos" className="visually-hidden">
-            Demonstration videos
+            {t('Demonstration videos')}
           </h2>
           <div className="row row-cols-1 row-cols-sm-2 row-cols-lg-4 g-4">
             {videos.map((video) => (
@@ -139,8 +144,8 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
                   rel="noopener noreferrer"
                 >
                   <img src={videoTile} alt="" className="img-fluid rounded-3 mb-2" />
-                  <strong className="d-block">{video.title}</strong>
-                  <small className="text-white-50">{video.subtitle}</small>
+                  <strong className="d-block">{t(video.title)}</strong>
+                  <small className="text-white-50">{t(video.subtitle)}</small>
                 </a>
               </div>
             ))}
@@ -153,7 +158,7 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
           <div className="col-lg-4">
             <img src={quote} alt="" width={72} height={72} className="mb-3" />
             <h2 id="welcome-testimonials" className="fw-bold">
-              What lawyers say
+              {t('What lawyers say')}
             </h2>
           </div>
           <div className="col-lg-8">
@@ -162,11 +167,13 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
                 <div className="col" key={entry.name}>
                   <figure className="card h-100 border-0 shadow-sm p-3 mb-0">
                     <blockquote className="mb-3">
-                      <p className="mb-0">{entry.descr}</p>
+                      <p className="mb-0">{t(entry.descr)}</p>
                     </blockquote>
                     <figcaption className="mt-auto">
-                      <strong className="d-block">{entry.name}</strong>
-                      <small className="text-muted">{entry.auth}</small>
+                      <strong className="d-block" translate="no">
+                        {entry.name}
+                      </strong>
+                      <small className="text-muted">{t(entry.auth)}</small>
                     </figcaption>
                   </figure>
                 </div>
@@ -188,19 +195,19 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
         </div>
         <div className="container position-relative text-center">
           <h2 id="welcome-closing" className="fw-bold">
-            Stay informed
+            {t('Stay informed')}
           </h2>
-          <p className="text-muted">New courts, journals and features, as they arrive.</p>
+          <p className="text-muted">{t('New courts, journals and features, as they arrive.')}</p>
           <form className="welcome-subscribe mx-auto" onSubmit={ignore}>
             <label htmlFor="welcome-email" className="visually-hidden">
-              Email address
+              {t('Email address')}
             </label>
             <input
               id="welcome-email"
               type="email"
               name="email"
               className="form-control"
-              placeholder="Email address"
+              placeholder={t('Email address')}
             />
           </form>
         </div>

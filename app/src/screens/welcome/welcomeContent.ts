@@ -1,4 +1,7 @@
-/** The welcome screen's fixed content: wording, testimonials and demonstration videos. */
+/**
+ * The welcome screen's fixed content: wording, testimonials and demonstration videos. The texts
+ * are the keys of their translations (the names of people stay as they are).
+ */
 
 export interface Feature {
   icon: 'search' | 'insight' | 'citations';
