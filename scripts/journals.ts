@@ -16,8 +16,8 @@ export type { JournalRow };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Where the list lives beside the project, and where the page's module is written. */
-export const defaultSource = resolve(root, '../shared/data/journals.tsv');
+/** Where the list lives in the project's data folder, and where the page's module is written. */
+export const defaultSource = join(root, 'data/journals.tsv');
 export const pageModule = join(root, 'app/src/screens/journals/journalRows.ts');
 
 const header = ['sr', 'abbreviation', 'name', 'example'];

@@ -1,6 +1,6 @@
 /**
- * The labelled judgments of the shared data folder (one sentence per line with its rhetorical
- * role), read in place and turned into whole judgments whose text marks the passages the insight
+ * The labelled judgments of the project's data folder (one sentence per line with its rhetorical
+ * role), turned into whole judgments whose text marks the passages the insight
  * panel shows. Parties, dates, benches and citations are not in the files and are generated.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -69,7 +69,7 @@ export function loadLabelledJudgments(
   const dir = options.dir ?? labelledDir;
   if (!existsSync(dir)) {
     throw new Error(
-      `The labelled judgments are not at ${dir} (expected beside the project's folder).`,
+      `The labelled judgments are not at ${dir} (the project's data/labelled-judgments).`,
     );
   }
   const areas = categories(dir);

@@ -1,15 +1,15 @@
 /**
  * The vocabulary of generated judgments and a seeded random source. Words are ranked from common
  * to rare and drawn with a Zipf-like frequency, so that rare words are rare and common ones
- * common. The ranked list is the words of the labelled judgments (when their folder is present,
- * read in place) by their frequency there, after a fixed list of common legal words, followed
- * by generated names, places and coined terms up to the requested size.
+ * common. The ranked list is the words of the labelled judgments by their frequency there, after
+ * a fixed list of common legal words, followed by generated names, places and coined terms up to
+ * the requested size.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The labelled judgments, read in place from the project's root (never copied). */
-export const labelledDir = join(import.meta.dirname, '../../../shared/data/labelled-judgments');
+/** The labelled judgments in the project's data folder. */
+export const labelledDir = join(import.meta.dirname, '../../data/labelled-judgments');
 
 /** A small, fast seeded generator (mulberry32): the same seed gives the same corpus. */
 export function seededRandom(seed: number): () => number {
@@ -99,7 +99,6 @@ const syllables = (
 ).split(' ');
 
 function labelledWords(dir: string): string[] {
-  if (!existsSync(dir)) return [];
   const counts = new Map<string, number>();
   for (const file of readdirSync(dir)) {
     if (!/^\d{4}_[A-Z]_\d+\.txt$/.test(file)) continue;

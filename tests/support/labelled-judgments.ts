@@ -1,5 +1,5 @@
 /**
- * The real labelled judgments (read in place from the shared data folder) as whole judgments
+ * The real labelled judgments (of the project's data folder) as whole judgments
  * with marked passages, for case-view and insight-panel tests:
  *
  *   const judgments = labelledJudgments({ firstId: 501, rich: (index) => index % 2 === 0 });
