@@ -1,9 +1,11 @@
 /**
  * Generated searches for comparing the indexed operations with the plain statements: pieces of
  * the stored texts in every search type, with wildcards, changed case, accents, apostrophes and
- * words that occur nowhere, on several pages and in both orders.
+ * words that occur nowhere, acts with a section, text as a reader sees its markup, on several pages and in both orders.
  */
 import type { Direction } from '../../app/desktop/server/statements.ts';
+import { readableText } from '../../app/desktop/server/passage.ts';
+import { sectionSeparator } from '../../app/desktop/server/statements.ts';
 import { seededRandom } from '../../scripts/corpus/vocabulary.ts';
 
 export interface SearchCase {
@@ -61,6 +63,15 @@ export function generateCases(samples: readonly Sample[], count: number, seed = 
     nowhere: (text) => `${word(text)}qzx${Math.floor(random() * 1000)}`,
     short: (text) => piece(text, 1, 2),
     backslash: (text) => `${word(text)}\\`,
+    // An act and its section, as the act search composes them.
+    'act and section': (text) => `${word(text)}${sectionSeparator}${piece(text, 2, 6)}`,
+    // Text as a reader sees it, where the stored markup writes entities.
+    'as read': (text) => {
+      const at = text.search(/&[a-z#0-9]+;/i);
+      return at < 0
+        ? `${word(text)} & ${word(text)}`
+        : readableText(text.slice(Math.max(0, at - 8), at + 14));
+    },
   };
   const kinds = Object.keys(mutate);
   const cases: SearchCase[] = [];
@@ -72,7 +83,12 @@ export function generateCases(samples: readonly Sample[], count: number, seed = 
     cases.push({
       kind,
       query,
-      type: random() < 0.8 ? sample.type : pick(searchTypes),
+      type:
+        kind === 'act and section'
+          ? 'act-section'
+          : random() < 0.8
+            ? sample.type
+            : pick(searchTypes),
       direction: random() < 0.5 ? 'newest' : 'oldest',
       page: pick([1, 1, 1, 2, 3, 20]),
     });

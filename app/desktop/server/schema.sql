@@ -8,8 +8,8 @@ CREATE TABLE IF NOT EXISTS court_details (
   Name VARCHAR(255) NOT NULL
 ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci;
 
--- One row per judgment. DateOfJudgement is text of the form day-month-two-digit-year ("07-03-98");
--- years 70..99 read as 1970..1999, 00..69 as 2000..2069. Bench joins judges with "<BR />".
+-- One row per judgment. DateOfJudgement is text of the form day-month-two-digit-year ("07-03-98"):
+-- the century nearest to CaseYear, else 70..99 as 19xx and 00..69 as 20xx. Bench joins judges with "<BR />".
 CREATE TABLE IF NOT EXISTS judgment_details (
   Id INT UNSIGNED NOT NULL PRIMARY KEY,
   CaseId VARCHAR(64) NULL,

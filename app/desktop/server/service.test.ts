@@ -8,27 +8,39 @@ import type { CaseDatabase, JudgmentRecord } from '../../../tests/support/case-d
 import { startService } from './service.ts';
 import type { RunningService } from './service.ts';
 
-/** Twelve judgments whose bench names "Contract", with dates on both sides of the 70/69 rule. */
-const benchDates: [number, string][] = [
-  [101, '01-01-70'], // 1970
-  [102, '31-12-69'], // 2069
-  [103, '01-01-00'], // 2000
-  [104, '31-12-99'], // 1999
-  [105, '15-06-85'], // three on one day
-  [106, '15-06-85'],
-  [107, '15-06-85'],
-  [108, '10-10-10'],
-  [109, 'not a date'],
-  [110, '05-05-05'],
-  [111, '20-03-20'],
-  [112, '07-07-77'],
+/**
+ * Twelve judgments whose bench names "Contract", with two-digit years on both sides of 70/69:
+ * the century is the one nearest to the case year (a tie goes to the later one), and without a
+ * usable case year 70..99 are 19xx, 00..69 20xx.
+ */
+const benchDates: [number, string, string | null][] = [
+  [101, '01-01-70', '1970'],
+  [102, '31-12-69', '1969'], // 1969, not 2069
+  [103, '01-01-00', '2000'],
+  [104, '31-12-99', '1999'],
+  [105, '15-06-85', '1985'], // three on one day
+  [106, '15-06-85', '1985'],
+  [107, '15-06-85', '1985'],
+  [108, '10-10-10', '2010'],
+  [109, 'not a date', '2001'],
+  [110, '05-05-05', '1955'], // 1905 and 2005 are as near: 2005
+  [111, '20-03-20', '1920'], // 1920, not 2020
+  [112, '07-07-77', null], // 1977
 ];
-const oldestFirst = [109, 101, 112, 105, 106, 107, 104, 103, 110, 108, 111, 102];
+const oldestFirst = [109, 111, 102, 101, 112, 105, 106, 107, 104, 103, 110, 108];
+
+/** A judgment text long enough that a passage is cut from it, with a sentence in its middle. */
+function longJudgment(middle: string): string {
+  const filler = (from: number) =>
+    Array.from({ length: 60 }, (_, i) => `word${from + i}`).join(' ');
+  return `<p>${filler(0)}</p>\n<p class="x">${filler(100)} ${middle} ${filler(200)}</p><p>${filler(300)}</p>`;
+}
 
 const fixture: JudgmentRecord[] = [
-  ...benchDates.map(([Id, DateOfJudgement]) => ({
+  ...benchDates.map(([Id, DateOfJudgement, CaseYear]) => ({
     Id,
     DateOfJudgement,
+    CaseYear,
     Bench: `A. Contract Rao<BR />Judge ${Id}`,
     CourtId: Id % 2 === 0 ? 1 : 4,
   })),
@@ -57,6 +69,26 @@ const fixture: JudgmentRecord[] = [
     tabs: '{"FutureReference":"<p>later</p>"}',
   },
   { Id: 256, Petitioner: 'Delta Ltd', CourtId: 4, snapshot: null },
+  // Stored as markup: the reader sees "Tamil Nadu & Another".
+  {
+    Id: 150,
+    Petitioner: 'Rangan',
+    Responder: null,
+    Judgement: longJudgment(
+      'the appeal of <b>Tamil Nadu &amp; Another</b> was allowed; Tamil Nadu &amp; another',
+    ),
+  },
+  {
+    Id: 160,
+    Petitioner: 'Shah Textiles & Co.',
+    Act: 'Indian Penal Code, 1860 S. 302/34; Code of Criminal Procedure, 1973 S. 313',
+  },
+  { Id: 161, Act: 'Indian Penal Code, 1860 S. 420' },
+  { Id: 162, Act: 'Code of Criminal Procedure, 1973 S. 302', Petitioner: 'Penalver Traders' },
+  {
+    Id: 170,
+    Bench: "HON'BLE MR. JUSTICE H.P. DHILLON<BR />HON'BLE MS. JUSTICE A.M. <b>KULKARNI</b>",
+  },
 ];
 
 let db: CaseDatabase;
@@ -154,7 +186,7 @@ describe('result pages', () => {
   });
 
   it.each([['1'], ['2'], ['7'], ['newest']])('sort code %s means newest first', async (code) => {
-    expect(ids(await page(`contract/bench/${code}/1`))).toEqual([102, 111, 108, 110, 103]);
+    expect(ids(await page(`contract/bench/${code}/1`))).toEqual([108, 110, 103, 104, 107]);
   });
 
   it('counts all matches of courts 1 and 4; free text and unknown types also search the full text', async () => {
@@ -182,26 +214,92 @@ describe('result pages', () => {
     });
   });
 
-  it('cuts the highlighted text at 600 characters', async () => {
-    const [row] = (await page('Contract/act-section/1/1')).CaseDetails;
-    expect(row.Id).toBe(140);
-    expect(row.HighlightedText).toBe(
-      `<p>Judgment 140. The appeal was heard and decided on its merits.</p>`.slice(0, 600),
+  it('shows the passage around the first match, tags removed, every occurrence marked', async () => {
+    const { CaseDetails, CaseCount } = await page(
+      `${encodeURIComponent('Tamil Nadu & Another')}/freetext/1/1`,
     );
+    expect(CaseCount).toBe(1);
+    const text = CaseDetails[0]!.HighlightedText!;
+    expect(text).toMatch(/^… word\d+ /);
+    expect(text).toMatch(/ word\d+ …$/);
+    expect(text).toContain(
+      'the appeal of <mark>Tamil Nadu &amp; Another</mark> was allowed; <mark>Tamil Nadu &amp; another</mark> word200',
+    );
+    expect(text.replace(/<\/?mark>/g, '')).not.toMatch(/[<>]/);
+    expect(text.replace(/<\/?mark>|&amp;/g, '').length).toBeLessThanOrEqual(604);
+  });
+
+  it('shows the opening of the judgment when the match was in another column', async () => {
+    const [row] = (await page('Contract/act-section/1/1')).CaseDetails;
+    expect(row).toMatchObject({
+      Id: 140,
+      HighlightedText: 'Judgment 140. The appeal was heard and decided on its merits.',
+    });
+    const [long] = (await page('Rangan/partyname/1/1')).CaseDetails;
+    expect(long!.HighlightedText).toMatch(/^word0 word1 .* …$/);
+  });
+
+  it('titles a row with both parties, or the one given', async () => {
+    expect((await page('Alpha Mills/partyname/1/1')).CaseDetails[0]!.LinkText).toBe(
+      'Alpha Mills v. Zephyrine Corporation',
+    );
+    expect((await page('Rangan/partyname/1/1')).CaseDetails[0]!.LinkText).toBe('Rangan');
+    expect((await page('Zephyrine Traders/partyname/1/1')).CaseDetails[0]!.LinkText).toBe(
+      'Zephyrine Traders',
+    );
+  });
+
+  it.each([
+    ['both parts in the act', 'Indian Penal Code + 302', [160]],
+    ['a section with a slash', 'Penal Code + 302/34', [160]],
+    ['both anywhere in the act', 'Criminal Procedure + 302', [162, 160]],
+    ['an empty section', 'Penal Code + ', [161, 160]],
+    ['the slash form alone', '302/34', [160]],
+    ['no such section', 'Indian Penal Code + 498', []],
+  ])('finds an act with its section: %s', async (_name, query, expected) => {
+    const answer = await page(`${encodeURIComponent(query)}/act-section/1/1`);
+    expect(answer.caseText).toBe(query);
+    expect(ids(answer)).toEqual(expected);
   });
 });
 
 describe('suggestions', () => {
-  it('suggests the petitioner when only the responder matches, and the responder when there is no petitioner', async () => {
+  it('suggests the party whose name contains the text, each text once', async () => {
     expect((await suggestions('zephyrine/partyname')).sort()).toEqual([
-      'Alpha Mills',
+      'Zephyrine Corporation',
       'Zephyrine Traders',
     ]);
+    expect(await suggestions('contract/bench')).toEqual(['A. Contract Rao']);
   });
 
-  it('names judgments of any court, at most five', async () => {
-    expect(await suggestions('Quixotic/partyname')).toEqual(['Quixotic Holdings']);
-    expect(await suggestions('contract/bench')).toHaveLength(5);
+  it.each([
+    [
+      'free text: the column that contains it',
+      'penal/freetext',
+      [
+        'Indian Penal Code, 1860 S. 302/34; Code of Criminal Procedure, 1973 S. 313',
+        'Indian Penal Code, 1860 S. 420',
+        'Penalver Traders',
+      ],
+    ],
+    [
+      'a bench: the one judge, without markup',
+      'kulkarni/bench',
+      ["HON'BLE MS. JUSTICE A.M. KULKARNI"],
+    ],
+    [
+      'a bench: the whole bench when the text spans judges',
+      'dhillon%25kulkarni/bench',
+      ["HON'BLE MR. JUSTICE H.P. DHILLON; HON'BLE MS. JUSTICE A.M. KULKARNI"],
+    ],
+    [
+      'an act with its section: the act',
+      `${encodeURIComponent('penal code + 420')}/act-section`,
+      ['Indian Penal Code, 1860 S. 420'],
+    ],
+    ['only from courts the result pages show', 'Quixotic/partyname', []],
+  ])('suggests %s', async (_name, path, expected) => {
+    expect(await suggestions(path)).toEqual(expected);
   });
 
   it('echoes the decoded query text and answers an empty list for no match', async () => {

@@ -24,6 +24,7 @@ import {
   getDataForTypeHead,
 } from './caseDatabase.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
+import { withPassage } from './passage.ts';
 import type { Direction } from './statements.ts';
 
 /** The operations behind the routes; an index layer may replace any of them. */
@@ -185,7 +186,7 @@ export function createServiceApp(
       filterValueList: '',
       currentpage: page,
       caseText: query as string,
-      CaseDetails: result,
+      CaseDetails: result.map((row) => withPassage(row, query as string, type as string)),
       BenchList: [],
       YearList: [],
       DecStatusList: [],

@@ -13,9 +13,12 @@ import { pageOffset, plainResultPage, runStatement, withConnection } from '../ca
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import {
   countStatement,
+  escapedForm,
+  isFreeText,
   pageCourts,
   pageStatement,
   rowLimit,
+  searchTerms,
   suggestionStatement,
 } from '../statements.ts';
 import type { Direction } from '../statements.ts';
@@ -54,9 +57,20 @@ export interface PathReport {
   onPath?: (path: AnswerPath, reason?: string) => void;
 }
 
-function plan(index: SearchIndex, query: string): QueryPlan {
+/**
+ * The plan of a search: one term is planned as it is; several (an act and its section) give
+ * candidates, every run of each term being in the column. A free-text term that the stored
+ * markup writes otherwise (with entities) is also searched in that form, which the index does
+ * not serve.
+ */
+function plan(index: SearchIndex, query: string, type: string): QueryPlan {
   const folding = index.foldingInUse;
-  return folding ? planQuery(folding, query) : { kind: 'plain', reason: 'index not current' };
+  if (!folding) return { kind: 'plain', reason: 'index not current' };
+  const terms = searchTerms(query, type);
+  if (isFreeText(type) && terms.some((term) => escapedForm(term) !== term)) {
+    return { kind: 'plain', reason: 'escaped form' };
+  }
+  return planQuery(folding, terms.join('%'));
 }
 
 /** Operations that use `index` where they can; `report` learns which way each request went. */
@@ -70,30 +84,25 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     options: DatabaseOptions = {},
   ): Promise<SuggestionItem[]> {
     const searchType = type ?? 'freetext';
-    const queryPlan = plan(index, query);
+    const queryPlan = plan(index, query, searchType);
     const rows = await withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
+        // Distinct texts need every matching judgment: the index narrows to them when they are
+        // few enough, and the statement picks the texts from just those.
         const search = indexSearch(queryPlan, searchedIndexColumns(searchType, false));
-        const limit = queryPlan.kind === 'exact' ? rowLimit : candidateLimit;
-        const ids = await index.ids(search, limit).catch((error: unknown) => {
+        const ids = await index.ids(search, candidateLimit, pageCourts).catch((error: unknown) => {
           index.failed(error);
           return undefined;
         });
         if (ids === undefined) {
           told('plain', 'index failed');
-          return runStatement(connection, suggestionStatement(query, searchType), options);
-        }
-        if (queryPlan.kind === 'exact' || ids.length <= candidateLimit) {
+        } else if (ids.length <= candidateLimit) {
           told(queryPlan.kind);
           if (ids.length === 0) return [];
-          const restrictTo = queryPlan.kind === 'exact' ? ids.slice(0, rowLimit) : ids;
-          return runStatement(
-            connection,
-            suggestionStatement(query, searchType, restrictTo),
-            options,
-          );
+          return runStatement(connection, suggestionStatement(query, searchType, ids), options);
+        } else {
+          told('plain', 'too many candidates');
         }
-        told('plain', 'too many candidates');
       } else {
         told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
       }
@@ -111,7 +120,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     options: DatabaseOptions = {},
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
-    const queryPlan = plan(index, query);
+    const queryPlan = plan(index, query, type);
     return withConnection(settings, options, async (connection) => {
       let why: string;
       if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {

@@ -53,6 +53,10 @@ const words = [
   'quash',
   'Rao',
   'Iyer',
+  'Tamil Nadu &amp; Another',
+  'Shah & Co.',
+  'S. 302/34',
+  'A.M. KULKARNI<BR />H.P. DHILLON',
 ];
 /** Dates on both sides of the two-digit-year rule, repeated days, and unreadable texts. */
 const dates = [
@@ -69,6 +73,9 @@ const dates = [
   null,
 ];
 
+/** Case years that give a two-digit year either century, and some that give none. */
+const caseYears = ['1969', '2019', '1998', '1955', '2000', null, 'n/a'];
+
 function fixtureCorpus(count: number, seed: number): JudgmentRecord[] {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -83,6 +90,7 @@ function fixtureCorpus(count: number, seed: number): JudgmentRecord[] {
     AlternativeCitation: maybe(`(19${10 + (i % 90)}) ${i % 9} SCC ${text(1)}`),
     Judgement: random() < 0.05 ? null : `<p>${text(40)}</p>`,
     DateOfJudgement: pick(dates),
+    CaseYear: pick(caseYears),
     CourtId: pick([1, 1, 4, 4, 2, 3, 5, 9]),
   }));
 }

@@ -27,7 +27,7 @@ import type { IndexSearch } from './pattern.ts';
 import type { ShardCall, ShardPage, ShardReply, SyncProgress } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 2;
+const formatVersion = 3;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 

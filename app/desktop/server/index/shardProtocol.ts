@@ -68,7 +68,7 @@ function field(column: string): string {
 }
 
 /**
- * A fingerprint of everything the index takes from a row: court, date text and the searched
+ * A fingerprint of everything the index takes from a row: court, date text, case year (which gives the date its century) and the searched
  * texts, each length-prefixed so that no two different rows can give the same input.
  */
 export const rowHash =
@@ -77,6 +77,7 @@ export const rowHash =
   [
     'd.CourtId',
     'd.DateOfJudgement',
+    'd.CaseYear',
     'd.Petitioner',
     'd.Responder',
     'd.Act',
