@@ -83,7 +83,9 @@ describe('the home screen in the program', () => {
     expect(await texts('.result-list-count')).toEqual([
       `${count} results found for query ${party}`,
     ]);
-    expect(await texts('.result-card-link')).toEqual(Array(5).fill(` ${party} `));
+    expect(await texts('.result-card-link')).toEqual(
+      [27, 26, 25, 24, 23].map((n) => ` ${party} v. Landlord ${n} `),
+    );
     expect(await texts('.pagination .page-link')).toEqual([
       'First',
       'Previous',

@@ -11,7 +11,8 @@ import {
 describe('titleCase', () => {
   it.each([
     ['STATE OF X  vs  Y', 'State Of X  Vs  Y'],
-    ['ram kumar v. state of u.p.', 'Ram Kumar V. State Of U.p.'],
+    ['ram kumar v. STATE OF U.P.', 'Ram Kumar v. State Of U.p.'],
+    ['KISHAN LAL v. LANDLORD 27', 'Kishan Lal v. Landlord 27'],
     [' leading blank', ' Leading Blank'],
     ['', ''],
     [null, ''],
@@ -45,6 +46,11 @@ describe('judgePieces', () => {
     ['A;B;', ['A', 'B', '']],
     [' <b>R. Sen</b> ; <i\nclass="x">K. Das</i>', [' R. Sen ', ' K. Das']],
     ['a < b', ['a < b']],
+    [
+      "HON'BLE MR. JUSTICE H.P. DHILLON<BR />HON'BLE MS. JUSTICE A.M. KULKARNI",
+      ["HON'BLE MR. JUSTICE H.P. DHILLON", "HON'BLE MS. JUSTICE A.M. KULKARNI"],
+    ],
+    ['A<br>B<br/>C', ['A', 'B', 'C']],
     ['', ['']],
     [null, []],
   ])('%j → %j', (input, expected) => {

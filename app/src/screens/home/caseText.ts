@@ -4,14 +4,20 @@ import type { CaseListEntry } from '../../../shared/service.ts';
 /**
  * Title case: the whole text in lower case, then the first character after every single blank
  * in upper case. Runs of blanks stay as they were ("STATE OF X  vs  Y" → "State Of X  Vs  Y").
+ * The "v." between the parties of a title stays as it is ("Shah v. State").
  */
 export function titleCase(text: string | null | undefined): string {
   if (!text) return '';
   return text
-    .toLowerCase()
-    .split(' ')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
+    .split(' v. ')
+    .map((party) =>
+      party
+        .toLowerCase()
+        .split(' ')
+        .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+        .join(' '),
+    )
+    .join(' v. ');
 }
 
 /**
@@ -37,13 +43,14 @@ export function caseRoute(entry: Pick<CaseListEntry, 'PartyName' | 'EncryptedId'
 }
 
 /**
- * The judges of an entry as badge texts: cut at every ";", each piece with every tag removed
- * (from a "<" to the next ">", across line breaks). Pieces are not trimmed; empty pieces stay.
+ * The judges of an entry as badge texts: cut at every ";" and every line break (`<BR />`, the
+ * stored benches' separator, in any case and spacing), each piece with every tag removed (from a
+ * "<" to the next ">", across line breaks). Pieces are not trimmed; empty pieces stay.
  */
 export function judgePieces(judges: string | null | undefined): string[] {
   if (judges == null) return [];
   return String(judges)
-    .split(';')
+    .split(/;|<br\s*\/?>/i)
     .map((piece) => piece.replace(/<[^>]*>/g, ''));
 }
 
