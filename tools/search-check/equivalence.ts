@@ -1,19 +1,16 @@
 /**
  * Runs the same searches through the plain statements and through the indexed operations on one
- * database and reports every difference: result pages must be identical (count, rows, order);
- * suggestions must be as many, and each must be the text of a row that meets the condition.
+ * database and reports every difference: result pages and suggestion lists must be
+ * identical (count, rows, order).
  */
 import { isDeepStrictEqual } from 'node:util';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import {
   getDataForSelectedText,
   getDataForTypeHead,
-  runStatement,
-  withConnection,
 } from '../../app/desktop/server/caseDatabase.ts';
 import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
 import type { IndexedOperations } from '../../app/desktop/server/index/operations.ts';
-import { suggestionStatement } from '../../app/desktop/server/statements.ts';
 import type { Sample, SearchCase } from './queries.ts';
 
 const quiet = { log: () => {} };
@@ -56,16 +53,6 @@ export async function loadSamples(connection: Connection, count: number): Promis
   return samples;
 }
 
-/** All suggested texts of the rows that meet a suggestion condition (no row limit). */
-async function allSuggestions(settings: DatabaseSettings, c: SearchCase): Promise<string[]> {
-  const statement = suggestionStatement(c.query, c.type);
-  const sql = statement.sql.replace(/ LIMIT \d+$/, '');
-  const rows = await withConnection(settings, quiet, (connection) =>
-    runStatement(connection, { sql, values: statement.values }, quiet),
-  );
-  return rows.map((row) => row.Name as string);
-}
-
 /** Compares one search both ways; undefined when they agree. */
 export async function compareCase(
   settings: DatabaseSettings,
@@ -89,16 +76,8 @@ export async function compareCase(
   }
   const plainSuggestions = await getDataForTypeHead(settings, c.query, c.type, quiet);
   const fastSuggestions = await indexed.getDataForTypeHead(settings, c.query, c.type, quiet);
-  if (plainSuggestions.length !== fastSuggestions.length) {
-    return `${plainSuggestions.length} suggestions ≠ ${fastSuggestions.length}`;
-  }
-  if (fastSuggestions.length > 0) {
-    const allowed = await allSuggestions(settings, c);
-    for (const item of fastSuggestions) {
-      const at = allowed.indexOf(item.Key);
-      if (at < 0 || item.Key !== item.Value) return `suggestion ${item.Key} meets no row`;
-      allowed.splice(at, 1);
-    }
+  if (!isDeepStrictEqual(plainSuggestions, fastSuggestions)) {
+    return `suggestions ${JSON.stringify(plainSuggestions.map((s) => s.Key))} ≠ ${JSON.stringify(fastSuggestions.map((s) => s.Key))}`;
   }
   return undefined;
 }

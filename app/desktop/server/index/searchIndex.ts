@@ -456,7 +456,7 @@ export class SearchIndex {
   }
 
   /**
-   * Up to `limit` matching judgments (of the given courts, if any) in no particular order; more
+   * Matching judgments (of the given courts, if any) in `Id` order: the `limit` lowest, and more
    * than `limit` only when there are more, so a caller can tell "all of them" from "too many".
    */
   async ids(search: IndexSearch, limit: number, courts?: readonly number[]): Promise<number[]> {
@@ -465,7 +465,7 @@ export class SearchIndex {
         shard.ask<number[]>({ op: 'ids', ...search, courts, limit: limit + 1 }),
       ),
     );
-    return parts.flat();
+    return parts.flat().sort((x, y) => x - y);
   }
 
   /** Bytes the index files take on disk. */

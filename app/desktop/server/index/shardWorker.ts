@@ -249,11 +249,13 @@ function handle(message: ShardRequest): void {
       }
       case 'ids': {
         const table = textTable(message.fullText);
+        // The lowest `Id`s first: the order in which the match reads them, so no sort is needed.
         const sql =
           message.courts === undefined
-            ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? LIMIT ?`
+            ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?`
             : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
-              `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')}) LIMIT ?`;
+              `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')}) ` +
+              `ORDER BY ${table}.rowid LIMIT ?`;
         const rows = prepared(sql).all(message.match, message.limit) as { id: number }[];
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
