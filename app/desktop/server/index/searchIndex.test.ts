@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { createConnection } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase } from '../../../../tests/support/case-db.ts';
@@ -255,7 +257,7 @@ describe('a shard that has ended', () => {
 describe('building', () => {
   let db: CaseDatabase;
   beforeAll(async () => {
-    db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(900, 17));
+    db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(2400, 17));
   });
   afterAll(async () => {
     await db?.drop();
@@ -309,7 +311,7 @@ describe('building', () => {
     expect(index.status().state).toBe('current');
     const left = Math.max(...statuses.map((s) => s.progress?.toIndex ?? 0));
     expect(left).toBeGreaterThan(0);
-    expect(left).toBeLessThan(900);
+    expect(left).toBeLessThan(2400);
     await index.close();
 
     // Opened again with the database unchanged, it answers at once without building anything.
@@ -327,6 +329,48 @@ describe('building', () => {
       quiet,
     );
     expect(paths).toEqual(['exact']);
+    await index.close();
+  });
+
+  it('killed midway, goes on from the rows it reported as indexed', async () => {
+    const dir = join(folder, 'killed');
+    // A program of its own builds the index and prints each status; it is killed at once when
+    // the first rows are reported.
+    const program = `
+      const { SearchIndex } = await import(${JSON.stringify(new URL('./searchIndex.ts', import.meta.url).href)});
+      SearchIndex.open(${JSON.stringify(db.settings)}, {
+        dir: ${JSON.stringify(dir)}, shards: 2, log: () => {},
+        onStatus: (status) => console.log(JSON.stringify(status)),
+      });`;
+    const file = join(folder, 'build.mjs');
+    writeFileSync(file, program);
+    const child = spawn(process.execPath, [file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const ended = new Promise((resolve) => child.on('exit', resolve));
+    let reported = 0;
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const status = JSON.parse(line) as IndexStatus;
+      if (reported === 0 && (status.progress?.indexed ?? 0) > 0) {
+        reported = status.progress?.indexed ?? 0;
+        child.kill('SIGKILL');
+      }
+    });
+    await ended;
+    expect(reported).toBeGreaterThan(0);
+
+    const statuses: IndexStatus[] = [];
+    const index = SearchIndex.open(db.settings, {
+      dir,
+      autoSync: false,
+      log: () => {},
+      onStatus: (status) => statuses.push(status),
+    });
+    await index.sync();
+    expect(index.status().state).toBe('current');
+    const left = Math.max(0, ...statuses.map((s) => s.progress?.toIndex ?? 0));
+    expect(left).toBeLessThanOrEqual(2400 - reported);
     await index.close();
   });
 

@@ -104,8 +104,12 @@ async function connect(): Promise<Connection> {
 
 const hashBatch = 4000;
 const fetchBatch = 48;
-/** Rows per transaction: each commit writes the gathered terms as one new segment. */
+/**
+ * A transaction ends after this many rows or this long, whichever comes first: each commit writes
+ * the gathered terms as one new segment, and a build killed midway loses at most the rows since.
+ */
 const commitEvery = 480;
+const commitAfterMs = 1_000;
 
 /** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
 async function sync(request: number): Promise<void> {
@@ -145,8 +149,10 @@ async function sync(request: number): Promise<void> {
     }
     db.exec('COMMIT');
 
+    // Progress counts committed rows only: what a restart after a kill does not index again.
     let indexed = 0;
     let uncommitted = 0;
+    let begun = Date.now();
     db.exec('BEGIN');
     try {
       for (let start = 0; start < stale.length; start += fetchBatch) {
@@ -186,16 +192,18 @@ async function sync(request: number): Promise<void> {
             deleteText(id);
           }
         }
-        indexed += ids.length;
         uncommitted += ids.length;
-        if (uncommitted >= commitEvery) {
+        if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
           db.exec('COMMIT');
-          db.exec('BEGIN');
+          indexed += uncommitted;
           uncommitted = 0;
+          post({ request, progress: { checked, indexed, toIndex: stale.length } });
+          db.exec('BEGIN');
+          begun = Date.now();
         }
-        post({ request, progress: { checked, indexed, toIndex: stale.length } });
       }
       db.exec('COMMIT');
+      indexed += uncommitted;
     } catch (error) {
       // Stopped between batches: keep every row indexed so far (each row is whole), so that the
       // next build goes on from there. A failure may have left a row half-written: undo the
