@@ -54,7 +54,11 @@ if (values.settings) {
   indexDir = resolve(`.data/search-index-${values.corpus}`);
 }
 
-const index = SearchIndex.open(database, { dir: indexDir, autoSync: false });
+const index = SearchIndex.open(database, {
+  dir: indexDir,
+  autoSync: false,
+  database: { log: () => {} },
+});
 try {
   await index.sync();
   if (index.status().state !== 'current') {

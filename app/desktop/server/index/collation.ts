@@ -9,7 +9,9 @@
  * ignorable characters) are not accepted: their queries keep the plain statements.
  */
 import { createHash } from 'node:crypto';
-import type { Connection, RowDataPacket } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
+import { runStatement } from '../caseDatabase.ts';
+import type { DatabaseOptions } from '../caseDatabase.ts';
 
 /** The columns of `judgment_details` the index folds and searches. */
 export const indexedColumns = [
@@ -42,11 +44,20 @@ const supplementarySamples = [0x10000, 0x1d400, 0x1f600, 0x1f601, 0x20000, 0x10f
  * Reads the collation of the searched columns and learns its weight classes; undefined when the
  * columns differ in collation or the collation is not one whose LIKE the folding can reproduce.
  */
-export async function readFolding(connection: Connection): Promise<Folding | undefined> {
-  const [columns] = await connection.query<RowDataPacket[]>(
-    'SELECT COLUMN_NAME, COLLATION_NAME FROM information_schema.COLUMNS ' +
-      "WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'judgment_details' AND COLUMN_NAME IN (?)",
-    [indexedColumns],
+export async function readFolding(
+  connection: Connection,
+  options: DatabaseOptions,
+): Promise<Folding | undefined> {
+  const columns = await runStatement(
+    connection,
+    {
+      sql:
+        'SELECT COLUMN_NAME, COLLATION_NAME FROM information_schema.COLUMNS ' +
+        "WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'judgment_details' " +
+        `AND COLUMN_NAME IN (${indexedColumns.map(() => '?').join(', ')})`,
+      values: [...indexedColumns],
+    },
+    options,
   );
   const names = new Set(columns.map((row) => String(row.COLLATION_NAME).toLowerCase()));
   if (columns.length !== indexedColumns.length || names.size !== 1) return undefined;
@@ -62,10 +73,15 @@ export async function readFolding(connection: Connection): Promise<Folding | und
   if (charset === 'utf8mb4') {
     for (const code of supplementarySamples) characters.push(String.fromCodePoint(code));
   }
-  const [weights] = await connection.query<RowDataPacket[]>(
-    `SELECT t.n, HEX(WEIGHT_STRING(t.c)) AS w FROM JSON_TABLE(?, '$[*]' COLUMNS(` +
-      `n FOR ORDINALITY, c VARCHAR(1) CHARACTER SET ${charset} COLLATE ${collation} PATH '$')) t`,
-    [JSON.stringify(characters)],
+  const weights = await runStatement(
+    connection,
+    {
+      sql:
+        `SELECT t.n, HEX(WEIGHT_STRING(t.c)) AS w FROM JSON_TABLE(?, '$[*]' COLUMNS(` +
+        `n FOR ORDINALITY, c VARCHAR(1) CHARACTER SET ${charset} COLLATE ${collation} PATH '$')) t`,
+      values: [JSON.stringify(characters)],
+    },
+    options,
   );
   if (weights.length !== characters.length) return undefined;
 

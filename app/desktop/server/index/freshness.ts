@@ -12,8 +12,15 @@
  * check before each search leaves the count out where the server is known to keep a change time
  * for every committed change: MariaDB from 10.2 on, whose InnoDB keeps it in memory and whose
  * other engines keep it in their files.
+ *
+ * MySQL 8 answers `information_schema.TABLES` from statistics it caches for a day by default
+ * (`information_schema_stats_expiry`); the connection that reads the state first sets that cache
+ * to zero for its session, so that it sees the change time of every committed change.
  */
-import type { Connection, RowDataPacket } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
+import { runStatement } from '../caseDatabase.ts';
+import type { DatabaseOptions } from '../caseDatabase.ts';
+import type { BoundStatement } from '../statements.ts';
 
 export interface TableState {
   /** Server start, in seconds since 1970 (the server's clock, ±1 s). */
@@ -25,18 +32,45 @@ export interface TableState {
   maxId: number | null;
   /** Whether every committed change of the table moves `updated`. */
   changeTimesKept: boolean;
+  /** The server's `VERSION()`. */
+  version: string;
   /** The server's clock when the state was read, in seconds. */
   now: number;
 }
 
-const stateStatement = (counted: boolean) =>
-  'SELECT UNIX_TIMESTAMP() AS now, VERSION() AS version, ' +
-  "UNIX_TIMESTAMP() - (SELECT VARIABLE_VALUE FROM information_schema.GLOBAL_STATUS WHERE VARIABLE_NAME = 'UPTIME') AS serverStart, " +
-  'UNIX_TIMESTAMP(t.CREATE_TIME) AS created, UNIX_TIMESTAMP(t.UPDATE_TIME) AS updated, ' +
-  `${counted ? '(SELECT COUNT(*) FROM judgment_details)' : 'NULL'} AS \`rows\`, ` +
-  '(SELECT MAX(Id) FROM judgment_details) AS maxId ' +
-  'FROM information_schema.TABLES t ' +
-  "WHERE t.TABLE_SCHEMA = DATABASE() AND t.TABLE_NAME = 'judgment_details'";
+const versionStatement: BoundStatement = { sql: 'SELECT VERSION() AS version', values: [] };
+
+function mariaDB(version: string): boolean {
+  return /MariaDB/i.test(version);
+}
+
+/** The major and minor version of a MySQL server; undefined for MariaDB and unknown texts. */
+function mysqlVersion(version: string): number | undefined {
+  const found = /^(\d+)\.(\d+)\./.exec(version);
+  return mariaDB(version) || !found ? undefined : Number(found[1]) + Number(found[2]) / 100;
+}
+
+/**
+ * The state in one statement. MySQL from 5.7 on keeps the status variables in
+ * `performance_schema` only; MariaDB and older MySQL in `information_schema`.
+ */
+function stateStatement(version: string, counted: boolean): BoundStatement {
+  const status =
+    (mysqlVersion(version) ?? 0) >= 5.07
+      ? 'performance_schema.global_status'
+      : 'information_schema.GLOBAL_STATUS';
+  return {
+    sql:
+      'SELECT UNIX_TIMESTAMP() AS now, VERSION() AS version, ' +
+      `UNIX_TIMESTAMP() - (SELECT VARIABLE_VALUE FROM ${status} WHERE VARIABLE_NAME = 'UPTIME') AS serverStart, ` +
+      'UNIX_TIMESTAMP(t.CREATE_TIME) AS created, UNIX_TIMESTAMP(t.UPDATE_TIME) AS updated, ' +
+      `${counted ? '(SELECT COUNT(*) FROM judgment_details)' : 'NULL'} AS \`rows\`, ` +
+      '(SELECT MAX(Id) FROM judgment_details) AS maxId ' +
+      'FROM information_schema.TABLES t ' +
+      "WHERE t.TABLE_SCHEMA = DATABASE() AND t.TABLE_NAME = 'judgment_details'",
+    values: [],
+  };
+}
 
 /** MariaDB 10.2 and later keep a change time for every committed change (see above). */
 export function keepsChangeTimes(version: string): boolean {
@@ -46,30 +80,47 @@ export function keepsChangeTimes(version: string): boolean {
   return major > 10 || (major === 10 && minor >= 2);
 }
 
+/**
+ * What a connection to the server of this version must be told before it reads the table's
+ * state: on MySQL 8 and later, not to answer from its cached statistics.
+ */
+export function freshSession(version: string): BoundStatement[] {
+  if ((mysqlVersion(version) ?? 0) < 8) return [];
+  return [{ sql: 'SET SESSION information_schema_stats_expiry = 0', values: [] }];
+}
+
 function numberOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
 /**
- * The table's state now; undefined when the table does not exist. With `counted` false the row
- * count is left out: for servers whose earlier state showed `changeTimesKept`.
+ * The table's state now; undefined when the table does not exist. `known` is a state read
+ * earlier from the same server, whose version then need not be asked. With `counted` false the
+ * row count is left out: for servers whose earlier state showed `changeTimesKept`.
  */
 export async function readTableState(
   connection: Connection,
+  options: DatabaseOptions,
+  known?: TableState,
   counted = true,
 ): Promise<TableState | undefined> {
-  const [rows] = await connection.query<RowDataPacket[]>(stateStatement(counted));
-  const row = rows[0];
+  const version =
+    known?.version ??
+    String((await runStatement(connection, versionStatement, options))[0].version);
+  for (const statement of freshSession(version)) {
+    await runStatement(connection, statement, options);
+  }
+  const [row] = await runStatement(connection, stateStatement(version, counted), options);
   if (!row) return undefined;
-  const changeTimesKept = keepsChangeTimes(String(row.version));
   return {
+    version,
+    changeTimesKept: keepsChangeTimes(version),
     now: Number(row.now),
     serverStart: Number(row.serverStart),
     created: numberOrNull(row.created),
     updated: numberOrNull(row.updated),
     rows: numberOrNull(row.rows),
     maxId: numberOrNull(row.maxId),
-    changeTimesKept,
   };
 }
 

@@ -25,7 +25,7 @@ export async function startIndexedService(
   settings: ServiceSettings,
   options: IndexedServiceOptions = {},
 ): Promise<IndexedService> {
-  const index = SearchIndex.open(settings, options.index);
+  const index = SearchIndex.open(settings, { database: options.database, ...options.index });
   try {
     const service = await startService(settings, {
       ...options,

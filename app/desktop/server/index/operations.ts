@@ -86,7 +86,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const searchType = type ?? 'freetext';
     const queryPlan = plan(index, query, searchType);
     const rows = await withConnection(settings, options, async (connection) => {
-      if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
+      if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
         // Distinct texts need every matching judgment: the index narrows to them when they are
         // few enough, and the statement picks the texts from just those.
         const search = indexSearch(queryPlan, searchedIndexColumns(searchType, false));
@@ -123,7 +123,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const queryPlan = plan(index, query, type);
     return withConnection(settings, options, async (connection) => {
       let why: string;
-      if (queryPlan.kind !== 'plain' && (await index.usable(connection))) {
+      if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
         const search = indexSearch(queryPlan, searchedIndexColumns(type, true));
         const found = await (
           queryPlan.kind === 'exact'

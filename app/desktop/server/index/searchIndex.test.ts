@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createConnection } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase } from '../../../../tests/support/case-db.ts';
 import type { CaseDatabase, JudgmentRecord } from '../../../../tests/support/case-db.ts';
@@ -13,12 +14,14 @@ import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
 import { getDataForSelectedText } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import type { AnswerPath } from './operations.ts';
-import { keepsChangeTimes } from './freshness.ts';
+import { keepsChangeTimes, readTableState } from './freshness.ts';
 import { planQuery } from './pattern.ts';
 import { SearchIndex } from './searchIndex.ts';
 import type { IndexStatus } from './searchIndex.ts';
 
 const quiet = { log: () => {} };
+/** An index that says nothing, of its building or its statements. */
+const quietIndex = { log: () => {}, database: quiet };
 
 function connectTo(db: CaseDatabase) {
   const { dbHost, dbPort, dbUser, dbName } = db.settings;
@@ -110,7 +113,7 @@ describe('the indexed operations give the answers of the plain statements', () =
 
   beforeAll(async () => {
     db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(400, 11));
-    index = SearchIndex.open(db.settings, { dir: join(folder, 'equal'), shards: 3, log: () => {} });
+    index = SearchIndex.open(db.settings, { dir: join(folder, 'equal'), shards: 3, ...quietIndex });
     await index.sync();
   });
   afterAll(async () => {
@@ -165,7 +168,7 @@ describe('the index notices every change of the database', () => {
 
   beforeAll(async () => {
     db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(60, 3));
-    index = SearchIndex.open(db.settings, { dir: join(folder, 'fresh'), shards: 2, log: () => {} });
+    index = SearchIndex.open(db.settings, { dir: join(folder, 'fresh'), shards: 2, ...quietIndex });
     await index.sync();
   });
   afterAll(async () => {
@@ -220,10 +223,88 @@ describe('servers whose change times stand in for the row count', () => {
   });
 });
 
+describe('the freshness check on each kind of server', () => {
+  /** A connection that records what it is sent and answers as a server of this version. */
+  function recordingConnection(version: string, sent: string[]) {
+    return {
+      execute: ({ sql }: { sql: string }) => {
+        sent.push(
+          sql.startsWith('SELECT VERSION()')
+            ? 'version'
+            : sql.startsWith('SET')
+              ? sql
+              : `state from ${/performance_schema/.test(sql) ? 'performance' : 'information'}` +
+                `_schema${sql.includes('COUNT(*)') ? ', counted' : ''}`,
+        );
+        const row = { version, now: 1000, serverStart: 10, created: 5, updated: 7, maxId: 9 };
+        return Promise.resolve([sql.startsWith('SET') ? {} : [row]]);
+      },
+    } as unknown as Connection;
+  }
+
+  it.each([
+    [
+      '8.0.36',
+      [
+        'version',
+        'SET SESSION information_schema_stats_expiry = 0',
+        'state from performance_schema, counted',
+      ],
+      ['SET SESSION information_schema_stats_expiry = 0', 'state from performance_schema, counted'],
+    ],
+    [
+      '8.4.3-commercial',
+      [
+        'version',
+        'SET SESSION information_schema_stats_expiry = 0',
+        'state from performance_schema, counted',
+      ],
+      ['SET SESSION information_schema_stats_expiry = 0', 'state from performance_schema, counted'],
+    ],
+    [
+      '5.7.44-log',
+      ['version', 'state from performance_schema, counted'],
+      ['state from performance_schema, counted'],
+    ],
+    [
+      '10.11.19-MariaDB-0+deb12u1',
+      ['version', 'state from information_schema, counted'],
+      ['state from information_schema'],
+    ],
+  ])('%s: the statements of a first and of a later check', async (version, first, later) => {
+    const sent: string[] = [];
+    const known = await readTableState(recordingConnection(version, sent), quiet);
+    expect(sent).toEqual(first);
+    expect(known).toMatchObject({ version, updated: 7, maxId: 9 });
+    sent.length = 0;
+    await readTableState(recordingConnection(version, sent), quiet, known, !known?.changeTimesKept);
+    expect(sent).toEqual(later);
+  });
+
+  it("sends the index's own statements, the shards' too, to the statement log", async () => {
+    const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(20, 7));
+    const logged: string[] = [];
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'logged'),
+      log: () => {},
+      database: { log: (statement) => logged.push(statement) },
+    });
+    try {
+      await index.sync();
+      expect(index.status().state).toBe('current');
+      const kinds = ['information_schema.COLUMNS', 'information_schema.TABLES', 'MD5(', 'IN (?'];
+      expect(kinds.filter((kind) => !logged.some((sql) => sql.includes(kind)))).toEqual([]);
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
 describe('a shard that has ended', () => {
   it('leaves the answers to the plain statements until the index is built again', async () => {
     const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(30, 5));
-    const index = SearchIndex.open(db.settings, { dir: join(folder, 'ended'), log: () => {} });
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'ended'), ...quietIndex });
     try {
       await index.sync();
       const shards = (
@@ -271,7 +352,7 @@ describe('building', () => {
       dir,
       shards: 2,
       autoSync: false,
-      log: () => {},
+      ...quietIndex,
       onStatus: (status) => {
         statuses.push(status);
         // Stop as soon as the first rows are in.
@@ -302,7 +383,7 @@ describe('building', () => {
       SearchIndex.open(db.settings, {
         dir,
         autoSync: false,
-        log: () => {},
+        ...quietIndex,
         onStatus: (status) => statuses.push(status),
       });
     statuses.length = 0;
@@ -339,7 +420,7 @@ describe('building', () => {
     const program = `
       const { SearchIndex } = await import(${JSON.stringify(new URL('./searchIndex.ts', import.meta.url).href)});
       SearchIndex.open(${JSON.stringify(db.settings)}, {
-        dir: ${JSON.stringify(dir)}, shards: 2, log: () => {},
+        dir: ${JSON.stringify(dir)}, shards: 2, log: () => {}, database: { log: () => {} },
         onStatus: (status) => console.log(JSON.stringify(status)),
       });`;
     const file = join(folder, 'build.mjs');
@@ -364,7 +445,7 @@ describe('building', () => {
     const index = SearchIndex.open(db.settings, {
       dir,
       autoSync: false,
-      log: () => {},
+      ...quietIndex,
       onStatus: (status) => statuses.push(status),
     });
     await index.sync();
@@ -380,7 +461,7 @@ describe('building', () => {
       'ALTER TABLE judgment_details MODIFY Bench VARCHAR(2048) COLLATE utf8mb4_unicode_ci NULL',
     );
     await connection.end();
-    const index = SearchIndex.open(db.settings, { dir: join(folder, 'other'), log: () => {} });
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'other'), ...quietIndex });
     await index.sync();
     expect(index.status().state).toBe('unavailable');
     const paths: AnswerPath[] = [];

@@ -13,10 +13,9 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { createConnection } from 'mysql2/promise';
 import type { Connection } from 'mysql2/promise';
-import { connectionOptions } from '../caseDatabase.ts';
-import type { DatabaseSettings } from '../caseDatabase.ts';
+import { withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import { userDataDir } from '../../settings/settings.ts';
 import type { Direction } from '../statements.ts';
 import { readFolding } from './collation.ts';
@@ -24,7 +23,13 @@ import type { Folding } from './collation.ts';
 import { readTableState, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
-import type { ShardCall, ShardPage, ShardReply, SyncProgress } from './shardProtocol.ts';
+import type {
+  ShardCall,
+  ShardPage,
+  ShardReply,
+  ShardSetup,
+  SyncProgress,
+} from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
 const formatVersion = 3;
@@ -51,6 +56,8 @@ export interface SearchIndexOptions {
   onStatus?: (status: IndexStatus) => void;
   /** Build (or check) at once; otherwise only when `sync()` is called. Default true. */
   autoSync?: boolean;
+  /** How the index's own statements are logged and limited, as the service's are. */
+  database?: DatabaseOptions;
 }
 
 interface Meta {
@@ -83,9 +90,13 @@ class Shard {
     }
   >();
 
-  constructor(setup: object) {
+  constructor(setup: ShardSetup, logStatement: (sql: string) => void) {
     this.worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
     this.worker.on('message', (reply: ShardReply) => {
+      if ('statement' in reply) {
+        logStatement(reply.statement);
+        return;
+      }
       const entry = this.waiting.get(reply.request);
       if (!entry) return;
       if ('progress' in reply) {
@@ -118,14 +129,6 @@ class Shard {
       this.worker.postMessage({ ...message, request });
     });
   }
-}
-
-/** Opens connections with the service's settings. */
-function connect(settings: DatabaseSettings): Promise<Connection> {
-  return createConnection(connectionOptions(settings, 5_000)).then((connection) => {
-    connection.on('error', () => {});
-    return connection;
-  });
 }
 
 /** Least time between two attempts to build after a failure (ms). */
@@ -174,6 +177,15 @@ export class SearchIndex {
     this.options.onStatus?.(status);
   }
 
+  private get database(): DatabaseOptions {
+    return this.options.database ?? {};
+  }
+
+  /** Runs `work` on a connection of its own, as every operation does. */
+  private withDatabase<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
+    return withConnection(this.settings, this.database, work);
+  }
+
   private log(message: string): void {
     (this.options.log ?? console.log)(`search index: ${message}`);
   }
@@ -199,23 +211,29 @@ export class SearchIndex {
   }
 
   private startShards(count: number, folding: Folding): void {
+    const { connectTimeout, statementTimeout } = this.database;
+    const logStatement = this.database.log ?? console.log;
     this.shards = Array.from(
       { length: count },
       (_, shard) =>
-        new Shard({
-          file: join(this.dir, `shard-${shard}.sqlite`),
-          shard,
-          shards: count,
-          database: {
-            dbHost: this.settings.dbHost,
-            dbPort: this.settings.dbPort,
-            dbUser: this.settings.dbUser,
-            dbPassword: this.settings.dbPassword,
-            dbName: this.settings.dbName,
+        new Shard(
+          {
+            file: join(this.dir, `shard-${shard}.sqlite`),
+            shard,
+            shards: count,
+            database: {
+              dbHost: this.settings.dbHost,
+              dbPort: this.settings.dbPort,
+              dbUser: this.settings.dbUser,
+              dbPassword: this.settings.dbPassword,
+              dbName: this.settings.dbName,
+            },
+            limits: { connectTimeout, statementTimeout },
+            table: folding.table,
+            supplementary: folding.supplementary,
           },
-          table: folding.table,
-          supplementary: folding.supplementary,
-        }),
+          logStatement,
+        ),
     );
   }
 
@@ -255,11 +273,16 @@ export class SearchIndex {
     await this.running;
   }
 
+  /** The table's state, on a connection of its own; `known` as in `readTableState`. */
+  private tableState(known?: TableState): Promise<TableState | undefined> {
+    return this.withDatabase((connection) => readTableState(connection, this.database, known));
+  }
+
   private async runSync(): Promise<void> {
-    let connection: Connection | undefined;
     try {
-      connection = await connect(this.settings);
-      const folding = await readFolding(connection);
+      const folding = await this.withDatabase((connection) =>
+        readFolding(connection, this.database),
+      );
       if (!folding) {
         this.current = false;
         this.setStatus({
@@ -296,7 +319,7 @@ export class SearchIndex {
 
       for (let round = 0; round < 20; round++) {
         if (this.stopRequested || this.closed) break;
-        let before = await readTableState(connection);
+        let before = await this.tableState();
         if (!before) {
           this.current = false;
           this.setStatus({ state: 'unavailable', reason: 'the table judgment_details is missing' });
@@ -311,7 +334,7 @@ export class SearchIndex {
         while (!settledBefore(before)) {
           // The table changed within the last second: let its change time fall behind.
           await sleep(1_100);
-          before = (await readTableState(connection)) as TableState;
+          before = (await this.tableState(before)) as TableState;
         }
         if (meta.verified) {
           // From here until the round ends the files may match neither the old table nor the new.
@@ -321,7 +344,7 @@ export class SearchIndex {
         const started = Date.now();
         await this.buildRound(before.rows ?? 0);
         if (this.stopRequested || this.closed) break;
-        const after = await readTableState(connection);
+        const after = await this.tableState(before);
         if (after && sameTable(before, after)) {
           meta = { ...meta, verified: after };
           this.writeMeta(meta);
@@ -340,8 +363,6 @@ export class SearchIndex {
       const stopped = this.stopRequested && message === 'stopped';
       this.setStatus({ state: 'stale', reason: stopped ? 'stopped' : message });
       if (!stopped) this.log(`build failed: ${message}`);
-    } finally {
-      await connection?.end().catch(() => connection?.destroy());
     }
   }
 
@@ -388,7 +409,7 @@ export class SearchIndex {
    * True when the index may answer now: it was current, and the table shows no change since.
    * Runs one cheap statement on the caller's connection; a change starts a background check.
    */
-  async usable(connection: Connection): Promise<boolean> {
+  async usable(connection: Connection, options: DatabaseOptions): Promise<boolean> {
     if (!this.current || !this.meta?.verified) {
       this.retryLater();
       return false;
@@ -396,7 +417,8 @@ export class SearchIndex {
     let state: TableState | undefined;
     try {
       // The verified state was counted; where it showed kept change times the count is needless.
-      state = await readTableState(connection, !this.meta.verified.changeTimesKept);
+      const { verified } = this.meta;
+      state = await readTableState(connection, options, verified, !verified.changeTimesKept);
     } catch (error) {
       // The plain statements will say what is wrong with the database, if anything.
       this.failed(error);

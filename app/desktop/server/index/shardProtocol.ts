@@ -1,5 +1,5 @@
 /** Messages between the search index and its shard workers, and the SQL both sides share. */
-import type { DatabaseSettings } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import type { Direction } from '../statements.ts';
 import { judgmentDate } from '../statements.ts';
 
@@ -9,6 +9,8 @@ export interface ShardSetup {
   shard: number;
   shards: number;
   database: DatabaseSettings;
+  /** The service's time limits, for the shard's own statements. */
+  limits: Pick<DatabaseOptions, 'connectTimeout' | 'statementTimeout'>;
   /** The folding table (see collation.ts), copied into the worker. */
   table: Uint16Array;
   supplementary: number | undefined;
@@ -52,6 +54,8 @@ export interface SyncProgress {
 }
 
 export type ShardReply =
+  /** A statement the shard sends to the database, for the service's statement log. */
+  | { statement: string }
   | { request: number; progress: SyncProgress }
   | { request: number; result: unknown }
   | { request: number; error: string };

@@ -6,9 +6,9 @@
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
-import { createConnection } from 'mysql2/promise';
-import type { Connection, RowDataPacket } from 'mysql2/promise';
-import { connectionOptions } from '../caseDatabase.ts';
+import { runStatement, withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions } from '../caseDatabase.ts';
+import type { BoundStatement } from '../statements.ts';
 import { foldText } from './collation.ts';
 import type { ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { rowHash, rowKey } from './shardProtocol.ts';
@@ -96,10 +96,20 @@ function post(reply: ShardReply): void {
   port?.postMessage(reply);
 }
 
-async function connect(): Promise<Connection> {
-  const connection = await createConnection(connectionOptions(setup.database, 5_000));
-  connection.on('error', () => {});
-  return connection;
+/** The service's time limits; every statement goes to the service's statement log. */
+const database: DatabaseOptions = {
+  ...setup.limits,
+  log: (statement) => port?.postMessage({ statement } satisfies ShardReply),
+};
+
+/**
+ * Runs one statement on a connection of its own, within the service's limits: a build takes
+ * minutes, each of its statements only a moment.
+ */
+function run(statement: BoundStatement) {
+  return withConnection(setup.database, database, (connection) =>
+    runStatement(connection, statement, database),
+  );
 }
 
 const hashBatch = 4000;
@@ -114,114 +124,111 @@ const commitAfterMs = 1_000;
 /** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
 async function sync(request: number): Promise<void> {
   stopping = false;
-  const connection = await connect();
-  try {
-    const local = new Map<number, string>();
-    for (const row of db.prepare('SELECT id, hash FROM docs').iterate()) {
-      local.set(Number(row.id), String(row.hash));
-    }
-    const stale: number[] = [];
-    const seen = new Set<number>();
-    let checked = 0;
-    let last = -1;
-    for (;;) {
-      if (stopping) throw new Stopped();
-      const [rows] = await connection.query<RowDataPacket[]>(
+  const local = new Map<number, string>();
+  for (const row of db.prepare('SELECT id, hash FROM docs').iterate()) {
+    local.set(Number(row.id), String(row.hash));
+  }
+  const stale: number[] = [];
+  const seen = new Set<number>();
+  let checked = 0;
+  let last = -1;
+  for (;;) {
+    if (stopping) throw new Stopped();
+    const rows = await run({
+      sql:
         `SELECT d.Id AS id, ${rowHash} AS h FROM judgment_details d ` +
-          'WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ?',
-        [setup.shards, setup.shard, last, hashBatch],
-      );
+        `WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ${hashBatch}`,
+      values: [setup.shards, setup.shard, last],
+    });
+    for (const row of rows) {
+      const id = Number(row.id);
+      seen.add(id);
+      if (local.get(id) !== row.h) stale.push(id);
+    }
+    checked += rows.length;
+    post({ request, progress: { checked, indexed: 0, toIndex: stale.length } });
+    if (rows.length < hashBatch) break;
+    last = Number(rows[rows.length - 1].id);
+  }
+  const gone = [...local.keys()].filter((id) => !seen.has(id));
+  db.exec('BEGIN');
+  for (const id of gone) {
+    deleteDoc.run(id);
+    deleteText(id);
+  }
+  db.exec('COMMIT');
+
+  // Progress counts committed rows only: what a restart after a kill does not index again.
+  let indexed = 0;
+  let uncommitted = 0;
+  let begun = Date.now();
+  db.exec('BEGIN');
+  try {
+    for (let start = 0; start < stale.length; start += fetchBatch) {
+      if (stopping) throw new Stopped();
+      const ids = stale.slice(start, start + fetchBatch);
+      const rows = await run({
+        sql:
+          `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
+          'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
+          `FROM judgment_details d WHERE d.Id IN (${ids.map(() => '?').join(', ')})`,
+        values: ids,
+      });
+      const found = new Set<number>();
       for (const row of rows) {
         const id = Number(row.id);
-        seen.add(id);
-        if (local.get(id) !== row.h) stale.push(id);
+        found.add(id);
+        if (local.has(id)) deleteText(id);
+        insertDoc.run(
+          id,
+          row.court === null ? null : Number(row.court),
+          row.datekey === null ? null : Number(row.datekey),
+          String(row.h),
+        );
+        const short = [
+          fold(row.Petitioner),
+          fold(row.Responder),
+          fold(row.Act),
+          fold(row.Bench),
+          fold(row.AlternativeCitation),
+        ];
+        insertText.run(id, ...short, fold(row.Judgement));
+        insertShortText.run(id, ...short);
       }
-      checked += rows.length;
-      post({ request, progress: { checked, indexed: 0, toIndex: stale.length } });
-      if (rows.length < hashBatch) break;
-      last = Number(rows[rows.length - 1].id);
-    }
-    const gone = [...local.keys()].filter((id) => !seen.has(id));
-    db.exec('BEGIN');
-    for (const id of gone) {
-      deleteDoc.run(id);
-      deleteText(id);
+      // Rows removed since the hashes were read leave the index as well.
+      for (const id of ids) {
+        if (!found.has(id) && local.has(id)) {
+          deleteDoc.run(id);
+          deleteText(id);
+        }
+      }
+      uncommitted += ids.length;
+      if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
+        db.exec('COMMIT');
+        indexed += uncommitted;
+        uncommitted = 0;
+        post({ request, progress: { checked, indexed, toIndex: stale.length } });
+        db.exec('BEGIN');
+        begun = Date.now();
+      }
     }
     db.exec('COMMIT');
-
-    // Progress counts committed rows only: what a restart after a kill does not index again.
-    let indexed = 0;
-    let uncommitted = 0;
-    let begun = Date.now();
-    db.exec('BEGIN');
-    try {
-      for (let start = 0; start < stale.length; start += fetchBatch) {
-        if (stopping) throw new Stopped();
-        const ids = stale.slice(start, start + fetchBatch);
-        const [rows] = await connection.query<RowDataPacket[]>(
-          `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
-            'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
-            'FROM judgment_details d WHERE d.Id IN (?)',
-          [ids],
-        );
-        const found = new Set<number>();
-        for (const row of rows) {
-          const id = Number(row.id);
-          found.add(id);
-          if (local.has(id)) deleteText(id);
-          insertDoc.run(
-            id,
-            row.court === null ? null : Number(row.court),
-            row.datekey === null ? null : Number(row.datekey),
-            String(row.h),
-          );
-          const short = [
-            fold(row.Petitioner),
-            fold(row.Responder),
-            fold(row.Act),
-            fold(row.Bench),
-            fold(row.AlternativeCitation),
-          ];
-          insertText.run(id, ...short, fold(row.Judgement));
-          insertShortText.run(id, ...short);
-        }
-        // Rows removed since the hashes were read leave the index as well.
-        for (const id of ids) {
-          if (!found.has(id) && local.has(id)) {
-            deleteDoc.run(id);
-            deleteText(id);
-          }
-        }
-        uncommitted += ids.length;
-        if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
-          db.exec('COMMIT');
-          indexed += uncommitted;
-          uncommitted = 0;
-          post({ request, progress: { checked, indexed, toIndex: stale.length } });
-          db.exec('BEGIN');
-          begun = Date.now();
-        }
-      }
-      db.exec('COMMIT');
-      indexed += uncommitted;
-    } catch (error) {
-      // Stopped between batches: keep every row indexed so far (each row is whole), so that the
-      // next build goes on from there. A failure may have left a row half-written: undo the
-      // rows since the last commit.
-      db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
-      throw error;
-    }
-    if (indexed > 0 && indexed >= local.size / 4) {
-      // After a large build, merge the segments into one: smaller files and faster matching.
-      db.exec(
-        "INSERT INTO fts (fts) VALUES ('optimize'); INSERT INTO sfts (sfts) VALUES ('optimize'); " +
-          'PRAGMA incremental_vacuum;',
-      );
-    }
-    post({ request, result: { checked, indexed, removed: gone.length } });
-  } finally {
-    await connection.end().catch(() => connection.destroy());
+    indexed += uncommitted;
+  } catch (error) {
+    // Stopped between batches: keep every row indexed so far (each row is whole), so that the
+    // next build goes on from there. A failure may have left a row half-written: undo the
+    // rows since the last commit.
+    db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
+    throw error;
   }
+  if (indexed > 0 && indexed >= local.size / 4) {
+    // After a large build, merge the segments into one: smaller files and faster matching.
+    db.exec(
+      "INSERT INTO fts (fts) VALUES ('optimize'); INSERT INTO sfts (sfts) VALUES ('optimize'); " +
+        'PRAGMA incremental_vacuum;',
+    );
+  }
+  post({ request, result: { checked, indexed, removed: gone.length } });
 }
 
 function handle(message: ShardRequest): void {

@@ -6,7 +6,7 @@
  * by the server's work per row, so ranges side by side finish in a fraction of one scan's time.
  */
 import { availableParallelism } from 'node:os';
-import type { Connection, RowDataPacket } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
@@ -66,8 +66,10 @@ export async function splitScanPage(
   offset: number,
   options: DatabaseOptions,
 ): Promise<SelectedTextAnswer | undefined> {
-  const [bounds] = await connection.query<RowDataPacket[]>(
-    'SELECT MIN(Id) AS low, MAX(Id) AS high FROM judgment_details',
+  const bounds = await runStatement(
+    connection,
+    { sql: 'SELECT MIN(Id) AS low, MAX(Id) AS high FROM judgment_details', values: [] },
+    options,
   );
   const low = Number(bounds[0]?.low);
   const high = Number(bounds[0]?.high);
