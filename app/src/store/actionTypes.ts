@@ -35,8 +35,11 @@ export const SET_AUTH = 'SET_AUTH';
 /** The router's own action, dispatched on every change of location; the page's slices ignore it. */
 export const LOCATION_CHANGE = '@@router/LOCATION_CHANGE';
 
-/** An action of the store: a type and a payload whose form depends on the type. */
-export interface Action<T extends string = string, P = unknown> {
+/**
+ * An action of the store: a type and a payload whose form depends on the type. (A type alias,
+ * not an interface, so that it is one of Redux's own plain actions.)
+ */
+export type Action<T extends string = string, P = unknown> = {
   type: T;
   payload?: P;
-}
+};

@@ -1,14 +1,8 @@
 /** The page's state store: one factory for the page and for tests. */
-import {
-  applyMiddleware,
-  combineReducers,
-  createStore,
-  type Middleware,
-  type Reducer,
-  type Store,
-} from 'redux';
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
-import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
+import createSagaMiddleware from 'redux-saga';
 import type { Action } from './actionTypes.ts';
 import { appStateReducer, initialAppState } from './appState/reducer.ts';
 import { authReducer, initialAuthState } from './auth/reducer.ts';
@@ -51,14 +45,11 @@ export interface StoreOptions {
   middleware?: Middleware[];
 }
 
-export type AppStore = Store<RootState, Action> & {
-  dispatch: (action: Action) => Action;
-  /** Starts an effect worker or watcher on this store. */
-  runSaga: SagaMiddleware['run'];
-};
+/** The state store of the page, with the effect runner of its workers. */
+export type AppStore = ReturnType<typeof makeStore>;
 
 /** Creates the store; its state is kept in web storage once `startPersistence` runs on it. */
-export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions = {}): AppStore {
+export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions = {}) {
   const reducer = persistReducer<RootState, Action>(
     {
       key: options.persistKey ?? PERSIST_KEY,
@@ -66,22 +57,33 @@ export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions 
       whitelist: [...PERSISTED_SLICES],
       stateReconciler: restorePersistedSlices<RootState>,
     },
-    rootReducer as Reducer<RootState, Action>,
+    rootReducer,
   );
-  const start = {} as Record<string, unknown>;
+  const start: Partial<RootState> = {};
   for (const key of Object.keys(initialRootState) as (keyof RootState)[]) {
-    start[key] = { ...initialRootState[key], ...preloaded[key] };
+    Object.assign(start, { [key]: { ...initialRootState[key], ...preloaded[key] } });
   }
   const effects = createSagaMiddleware();
-  const store = createStore(
-    reducer as unknown as Reducer<RootState, Action>,
-    start as unknown as RootState,
-    applyMiddleware(...(options.middleware ?? []), effects),
-  );
-  return Object.assign(store, { runSaga: effects.run }) as unknown as AppStore;
+  const store = configureStore({
+    reducer,
+    // The persisting reducer adds its own `_persist` member on the store's first action.
+    preloadedState: start as RootState & PersistPartial,
+    devTools: false,
+    // Actions of this store carry callbacks (the alert's reopen, redux-persist's own), and its
+    // state holds whole judgments: the development-time checks of both would only get in the way.
+    middleware: (defaults) =>
+      defaults({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
+        ...(options.middleware ?? []),
+        effects,
+      ),
+  });
+  return Object.assign(store, {
+    /** Starts an effect worker or watcher on this store. */
+    runSaga: effects.run,
+  });
 }
 
 /** Restores the stored copy into the store and keeps it up to date from then on. */
 export function startPersistence(store: AppStore): Persistor {
-  return persistStore(store as unknown as Store);
+  return persistStore(store);
 }

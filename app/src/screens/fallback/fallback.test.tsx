@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { renderScreen } from '../header/screenTesting.tsx';
+import { renderScreen } from '../../../../tests/support/page/screenTesting.tsx';
 import { FallbackScreen } from './FallbackScreen.tsx';
 
 it('the fallback screen tells what happened and its "Home" button leads to "/home"', async () => {

@@ -7,7 +7,7 @@ import {
   type SuggestionItem,
 } from '../../store/index.ts';
 import { Header } from './Header.tsx';
-import { pairs, renderScreen } from './screenTesting.tsx';
+import { pairs, renderScreen } from '../../../../tests/support/page/screenTesting.tsx';
 
 const links = {
   site: 'https://site.test',

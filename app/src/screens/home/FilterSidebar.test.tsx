@@ -8,7 +8,11 @@ import type { Action } from '../../store/actionTypes.ts';
 import type { PreloadedState } from '../../store/index.ts';
 import { FilterSidebar } from './FilterSidebar.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
-import { renderWithStore, resultPage, typesOf } from './homeTesting.tsx';
+import {
+  renderWithStore,
+  resultPage,
+  typesOf,
+} from '../../../../tests/support/page/homeTesting.tsx';
 
 /** The sidebar over the lists of an online answer, with every section open. */
 function online(

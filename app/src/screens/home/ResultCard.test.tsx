@@ -7,7 +7,7 @@ import {
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { ResultList } from './ResultList.tsx';
 import { ResultCard } from './ResultCard.tsx';
-import { entry, renderWithStore, resultPage } from './homeTesting.tsx';
+import { entry, renderWithStore, resultPage } from '../../../../tests/support/page/homeTesting.tsx';
 
 let double: ResearchDouble;
 beforeAll(async () => {

@@ -2,7 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultList } from './ResultList.tsx';
 import { shownPages } from './pages.ts';
-import { entry, renderWithStore, resultPage, typesOf } from './homeTesting.tsx';
+import {
+  entry,
+  renderWithStore,
+  resultPage,
+  typesOf,
+} from '../../../../tests/support/page/homeTesting.tsx';
 
 const fivePage = resultPage(
   Array.from({ length: 5 }, (_, i) =>

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { PreloadedState } from '../../store/index.ts';
-import { pairs, renderScreen } from '../header/screenTesting.tsx';
+import { pairs, renderScreen } from '../../../../tests/support/page/screenTesting.tsx';
 import { SignInScreen, type VerifyUser } from './SignInScreen.tsx';
 
 function renderSignIn(verifyUser: VerifyUser, preloaded: PreloadedState = {}) {

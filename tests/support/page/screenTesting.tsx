@@ -3,10 +3,10 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import type { Middleware } from 'redux';
+import type { Middleware } from '@reduxjs/toolkit';
 import { afterEach } from 'vitest';
-import { AlertProvider } from '../../frame/alerts.tsx';
-import { makeStore, type Action, type PreloadedState } from '../../store/index.ts';
+import { AlertProvider } from '../../../app/src/frame/alerts.tsx';
+import { makeStore, type Action, type PreloadedState } from '../../../app/src/store/index.ts';
 
 afterEach(cleanup);
 

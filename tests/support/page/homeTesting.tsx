@@ -4,12 +4,15 @@ import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-dom';
-import type { Middleware } from 'redux';
-import type { Action } from '../../store/actionTypes.ts';
-import { rootEffects } from '../../effects/workers.ts';
-import { makeStore, type PreloadedState } from '../../store/index.ts';
-import { HomeAddressesContext, type HomeAddresses } from './addresses.ts';
-import type { CaseListEntry } from '../../../shared/service.ts';
+import type { Middleware } from '@reduxjs/toolkit';
+import type { Action } from '../../../app/src/store/actionTypes.ts';
+import { rootEffects } from '../../../app/src/effects/workers.ts';
+import { makeStore, type PreloadedState } from '../../../app/src/store/index.ts';
+import {
+  HomeAddressesContext,
+  type HomeAddresses,
+} from '../../../app/src/screens/home/addresses.ts';
+import type { CaseListEntry } from '../../../app/shared/service.ts';
 
 afterEach(cleanup);
 
