@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(mariadb-server chromium xvfb xauth libnotify-bin fonts-noto-core)
+# Fonts: every script of the Language menu, CJK included (fonts-noto-core lacks it).
+packages=(mariadb-server chromium xvfb xauth libnotify-bin fonts-noto-core fonts-noto-cjk)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

@@ -41,7 +41,10 @@ export function menuBarScript(): string {
     :host { all: initial; }
     * { box-sizing: border-box; }
     .bar { display: flex; height: \${HEIGHT}px; background: #f3f3f3; border-bottom: 1px solid #d0d0d0;
-      font: 13px system-ui, "Segoe UI", Roboto, "Noto Sans", sans-serif; color: #1b1b1b; user-select: none;
+      font: 13px system-ui, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Devanagari", "Noto Sans Gujarati",
+        "Noto Sans Tamil", "Noto Sans Telugu", "Noto Sans Kannada", "Noto Sans Malayalam", "Noto Sans Arabic",
+        "Noto Sans Hebrew", "Noto Sans Thai", "Noto Sans Ethiopic", "Noto Sans CJK SC", sans-serif;
+      color: #1b1b1b; user-select: none;
       cursor: default; padding: 0 4px; align-items: stretch; }
     .top { position: relative; padding: 0 10px; display: flex; align-items: center; white-space: nowrap; }
     .top.hi { background: #dcdcdc; }
@@ -52,6 +55,8 @@ export function menuBarScript(): string {
     .menu .menu { top: -5px; left: 100%; }
     .item { position: relative; display: flex; justify-content: space-between; gap: 24px; padding: 4px 14px 4px 22px;
       white-space: nowrap; }
+    [lang="ja"] { font-family: "Noto Sans CJK JP", sans-serif; }
+    [lang="ko"] { font-family: "Noto Sans CJK KR", sans-serif; }
     .item.checked::before { content: "\\\\2713"; position: absolute; left: 7px; }
     .bar[dir="rtl"] .item { padding: 4px 22px 4px 14px; }
     .bar[dir="rtl"] .item.checked::before { left: auto; right: 7px; }
