@@ -20,7 +20,11 @@ const nowhere = {
 function LocationProbe({ seen }: { seen: string[] }) {
   const location = useLocation();
   if (seen[seen.length - 1] !== location.key) seen.push(location.key);
-  return <output data-testid="route">{location.pathname}</output>;
+  return (
+    <output data-testid="route" translate="no">
+      {location.pathname}
+    </output>
+  );
 }
 
 /** Renders `ui` at `route` over a real store; `actions` lists every dispatched action in order. */

@@ -6,7 +6,8 @@ import { HighchartsReact } from 'highcharts-react-official';
 import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TreatmentCount } from '../../../shared/service.ts';
-import { treatmentChartOptions } from './treatmentChartOptions.ts';
+import { localeTag } from '../../../localization/languages.ts';
+import { chartLanguage, treatmentChartOptions } from './treatmentChartOptions.ts';
 
 export interface TreatmentChartProps {
   list: readonly TreatmentCount[];
@@ -18,20 +19,23 @@ export interface TreatmentChartProps {
 export function TreatmentChart({ list, onColumnTap }: TreatmentChartProps) {
   // The chart keeps the options it was built with, so a tap goes through a reference that always
   // holds the latest callback.
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const locale = localeTag(i18n.language ?? 'en');
   const tap = useRef(onColumnTap);
   tap.current = onColumnTap;
   const hasTap = onColumnTap !== undefined;
   const options = useMemo(
-    () =>
-      treatmentChartOptions(
+    () => ({
+      ...treatmentChartOptions(
         list,
         Highcharts.getOptions().colors?.map(String) ?? [],
         hasTap ? (name) => tap.current?.(name) : undefined,
         (text) => t(text),
       ),
+      lang: chartLanguage((text) => t(text), locale),
+    }),
     // A new language (a new `t`) draws the chart again with its texts.
-    [list, hasTap, t],
+    [list, hasTap, t, locale],
   );
   if (list.length === 0) return null;
   return (

@@ -56,12 +56,12 @@ export function VexilPanel({ viewModel, disabled, imagesUrl }: VexilPanelProps) 
   return (
     <aside
       className={`vexil-panel${disabled ? ' vexil-disabled' : ''}`}
-      aria-label="Vexil"
+      aria-label={t('Vexil')}
       aria-disabled={disabled}
     >
       <div className="vexil-header">
         <span className="vexil-title">
-          <i className="fas fa-gem vexil-gem" aria-hidden="true" /> <b>Vexil</b>
+          <i className="fas fa-gem vexil-gem" aria-hidden="true" /> <b>{t('Vexil')}</b>
         </span>
         <span className="vexil-arrows" aria-hidden="true">
           <a role="presentation">

@@ -1,5 +1,5 @@
 /** Columns and settings of the treatment chart, built from a list of treatment counts. */
-import type { Options, PointOptionsObject } from 'highcharts';
+import type { LangOptions, Options, PointOptionsObject } from 'highcharts';
 import type { TreatmentCount } from '../../../shared/service.ts';
 import { highlightColour } from './colours.ts';
 
@@ -24,6 +24,39 @@ export function chartColumns(list: readonly TreatmentCount[]): ChartColumn[] {
       colour: highlightColour(status.toLowerCase()),
     };
   });
+}
+
+/**
+ * The chart's own texts (what its accessibility module tells a screen reader) through `label`,
+ * and numbers in the language's conventions (`locale`, a BCP 47 tag). The texts keep the chart
+ * library's `{...}` placeholders.
+ */
+export function chartLanguage(label: (text: string) => string, locale: string): LangOptions {
+  return {
+    locale,
+    accessibility: {
+      defaultChartTitle: label('Chart'),
+      chartContainerLabel: label('{title}. Interactive chart.'),
+      svgContainerLabel: label('Interactive chart'),
+      chartTypes: {
+        columnSingle: label(
+          'Column chart with {numPoints} {#eq numPoints 1}column{else}columns{/eq}.',
+        ),
+      },
+      axis: {
+        xAxisDescriptionSingular: label(
+          'The chart has 1 X axis displaying {names[0]}. {ranges[0]}',
+        ),
+        yAxisDescriptionSingular: label(
+          'The chart has 1 Y axis displaying {names[0]}. {ranges[0]}',
+        ),
+        rangeFromTo: label('Data ranges from {rangeFrom} to {rangeTo}.'),
+        rangeCategories: label('Data range: {numCategories} categories.'),
+        defaultAxisNames: { categories: label('categories'), values: label('values') },
+      },
+      screenReaderSection: { endOfChartMarker: label('End of interactive chart.') },
+    },
+  } as LangOptions;
 }
 
 /**

@@ -9,7 +9,7 @@ export function Footer() {
     <footer className="page-footer">
       <div className="container py-4 d-flex align-items-center justify-content-between flex-wrap gap-2">
         <a href="./index.html" className="page-footer-logo">
-          <img src={footerLogo} alt="Verdexa" width={168} height={40} />
+          <img src={footerLogo} alt="Verdexa" translate="no" width={168} height={40} />
         </a>
         <small className="text-white-50">{t('© Verdexa. All rights reserved.')}</small>
       </div>

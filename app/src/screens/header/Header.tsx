@@ -87,7 +87,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
     <header className="app-header border-bottom bg-white">
       <nav className="container-fluid d-flex align-items-center gap-2 py-2">
         <Link to="/welcome" className="app-header-logo flex-shrink-0">
-          <img src={logo} alt="Verdexa" width={134} height={32} />
+          <img src={logo} alt="Verdexa" translate="no" width={134} height={32} />
         </Link>
         <form
           className="app-search d-flex align-items-center flex-grow-1"

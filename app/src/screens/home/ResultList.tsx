@@ -86,10 +86,11 @@ export function ResultList() {
         <div className="result-list-count">
           {searchedQuery !== '' && (
             <Trans
-              i18nKey="<0>{{count}}</0> results found for query {{query}}"
+              i18nKey="<0>{{count}}</0> results found for query <1>{{query}}</1>"
               count={Number(count) || 0}
               values={{ query: decodeQuery(searchedQuery) }}
-              components={[<b key="count" />]}
+              // The query is the user's own text: kept as typed, in its own direction.
+              components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
             />
           )}
         </div>

@@ -77,7 +77,7 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
     <div className="signin">
       <header className="signin-header bg-white border-bottom py-2 text-center">
         <a href="./index.html">
-          <img src={logo} alt="Verdexa" width={168} height={40} />
+          <img src={logo} alt="Verdexa" translate="no" width={168} height={40} />
         </a>
       </header>
       <main className="signin-ground d-flex flex-column align-items-center px-3">
