@@ -26,7 +26,7 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: ['app/src/**/*.test.{ts,tsx}'],
-          setupFiles: ['app/src/testing/catalogue.ts'],
+          setupFiles: ['tests/support/page/catalogue.ts'],
         },
       },
       {

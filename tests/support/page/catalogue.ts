@@ -5,11 +5,15 @@
  */
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { addLocaleFormats, catalogueOptions, namespace } from '../../localization/catalogue.ts';
-import { languageCodes } from '../../localization/languages.ts';
+import {
+  addLocaleFormats,
+  catalogueOptions,
+  namespace,
+} from '../../../app/localization/catalogue.ts';
+import { languageCodes } from '../../../app/localization/languages.ts';
 
 const files = import.meta.glob<Record<string, string>>(
-  '../../localization/locales/*/translation.json',
+  '../../../app/localization/locales/*/translation.json',
   { eager: true, import: 'default' },
 );
 
