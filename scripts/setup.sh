@@ -3,8 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Fonts: every script of the Language menu, CJK included (fonts-noto-core lacks it).
-packages=(mariadb-server chromium xvfb xauth libnotify-bin fonts-noto-core fonts-noto-cjk)
+# Fonts: every script of the Language menu, CJK included (fonts-noto-core lacks it). wamerican:
+# the English word list that the corpus text benchmark checks words against.
+packages=(mariadb-server chromium xvfb xauth libnotify-bin fonts-noto-core fonts-noto-cjk wamerican)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
@@ -17,7 +18,7 @@ if [ ${#missing[@]} -gt 0 ]; then
     "${sudo_cmd[@]}" apt-get update -qq
     DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}"
   else
-    echo "Please install: ${missing[*]} (MariaDB server, a Chromium-family browser, Xvfb)." >&2
+    echo "Please install: ${missing[*]} (MariaDB server, a Chromium-family browser, Xvfb, an English word list)." >&2
   fi
 fi
 

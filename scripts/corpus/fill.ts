@@ -7,7 +7,8 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { createConnection } from 'mysql2/promise';
 import type { ConnectionOptions } from 'mysql2/promise';
-import { createCaseSchema, insertCourts } from './records.ts';
+import { loadLabelledJudgments } from './labelled.ts';
+import { createCaseSchema, insertCourts, insertJudgments } from './records.ts';
 
 /** Judgments generated from one seed; blocks are the unit of work and of repeatability. */
 export const blockSize = 50;
@@ -20,6 +21,8 @@ export interface FillOptions {
   /** The first judgment's `Id` (default 1); the judgments get consecutive ids. */
   firstId?: number;
   seed?: number;
+  /** The generator's share of sentences with a rare word (GeneratorOptions.rareWords). */
+  rareWords?: number;
   workers?: number;
   /** Called after every inserted block with the judgments done so far. */
   onProgress?: (done: number, total: number) => void;
@@ -29,37 +32,52 @@ export interface WorkerTask {
   server: FillOptions['server'];
   database: string;
   seed: number;
+  rareWords: number | undefined;
   /** Block numbers (from 0) this worker generates, and the range they cover. */
   blocks: number[];
   firstId: number;
   lastId: number;
 }
 
-/** Creates the schema (if needed) and inserts `count` generated judgments. */
+/**
+ * Creates the schema (if needed) and inserts `count` judgments. A new corpus (from `Id` 1)
+ * starts with the labelled judgments themselves; generated judgments make up the rest.
+ */
 export async function fillCorpus(options: FillOptions): Promise<void> {
-  const firstId = options.firstId ?? 1;
-  const lastId = firstId + options.count - 1;
   const seed = options.seed ?? 1;
+  const labelled =
+    (options.firstId ?? 1) === 1
+      ? loadLabelledJudgments({ firstId: 1 })
+          .slice(0, Math.max(0, options.count))
+          .map(({ record }) => record)
+      : [];
   const admin = await createConnection({ ...options.server, charset: 'utf8mb4' });
   try {
     await createCaseSchema(admin, options.database);
     await insertCourts(admin);
+    // The schema's creation chose the database.
+    if (labelled.length > 0) await insertJudgments(admin, labelled);
   } finally {
     await admin.end();
   }
-  if (options.count <= 0) return;
-  const blocks = Math.ceil(options.count / blockSize);
+  let done = labelled.length;
+  if (done > 0) options.onProgress?.(done, options.count);
+  const firstId = (options.firstId ?? 1) + labelled.length;
+  const count = options.count - labelled.length;
+  const lastId = firstId + count - 1;
+  if (count <= 0) return;
+  const blocks = Math.ceil(count / blockSize);
   const workerCount = Math.max(
     1,
     Math.min(options.workers ?? Math.min(8, availableParallelism()), blocks),
   );
-  let done = 0;
   await Promise.all(
     Array.from({ length: workerCount }, (_, w) => {
       const task: WorkerTask = {
         server: options.server,
         database: options.database,
         seed,
+        rareWords: options.rareWords,
         blocks: Array.from({ length: blocks }, (_, b) => b).filter((b) => b % workerCount === w),
         firstId,
         lastId,

@@ -5,10 +5,8 @@ import type { WorkerTask } from './fill.ts';
 import { blockSize } from './fill.ts';
 import { generateJudgment, generatorContext } from './generate.ts';
 import { insertJudgments } from './records.ts';
-import { buildVocabulary } from './vocabulary.ts';
 
 const task = workerData as WorkerTask;
-const vocabulary = buildVocabulary();
 const connection = await createConnection({
   ...task.server,
   database: task.database,
@@ -17,7 +15,7 @@ const connection = await createConnection({
 try {
   await connection.query('SET SESSION unique_checks = 0, foreign_key_checks = 0');
   for (const block of task.blocks) {
-    const context = generatorContext(task.seed * 1_000_003 + block, vocabulary);
+    const context = generatorContext(task.seed * 1_000_003 + block, { rareWords: task.rareWords });
     const start = task.firstId + block * blockSize;
     const end = Math.min(task.lastId, start + blockSize - 1);
     const judgments = [];

@@ -9,6 +9,8 @@
  *   --keep-running    leave the private server running afterwards
  *   --database NAME   database name (default: the dbName setting, vx_offline)
  *   --seed S          seed of the generator (default 1)
+ *   --rare-words P    replace one word in P per cent of the sentences by a word of a large
+ *                     vocabulary with a long tail of rare words (default 0: real text only)
  *   --workers W       worker threads (default: up to 8)
  *   --replace         drop the database first;   --append  add after the highest Id
  */
@@ -28,6 +30,7 @@ const { values } = parseArgs({
     'keep-running': { type: 'boolean', default: false },
     database: { type: 'string' },
     seed: { type: 'string', default: '1' },
+    'rare-words': { type: 'string', default: '0' },
     workers: { type: 'string' },
     replace: { type: 'boolean', default: false },
     append: { type: 'boolean', default: false },
@@ -106,6 +109,7 @@ try {
     count,
     firstId,
     seed: whole('seed', values.seed),
+    rareWords: Math.min(100, whole('rare-words', values['rare-words']) ?? 0) / 100,
     workers: whole('workers', values.workers),
     onProgress: (done, total) => {
       if (Date.now() - last > 1000 || done === total) {
