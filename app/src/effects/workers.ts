@@ -5,7 +5,16 @@ import type { Addresses } from '../addresses.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import type { FilterSearchRequest, SelectedTextRequest, TypeHeadRequest } from '../store/types.ts';
-import { isUsable, onlineEndpoints, parseBody, requestText, segment } from './requests.ts';
+import {
+  errorText,
+  failureOf,
+  isResultPage,
+  onlineEndpoints,
+  requestJson,
+  RequestFailure,
+  segment,
+} from './requests.ts';
+import type { Service } from './requests.ts';
 
 /** What the workers need from outside: the addresses derived from the page's settings. */
 export interface EffectContext {
@@ -23,12 +32,13 @@ export function* workerSearchTypeHead(
   try {
     const { query, searchType } = action.payload ?? ({} as TypeHeadRequest);
     const address = `${context.addresses.localService}/search-typehead/${segment(query)}/${segment(searchType)}`;
-    const body: string = yield call(requestText, address);
-    const answer = JSON.parse(body) as { data?: { resultsList?: unknown } } | null | false;
-    if (answer !== null && answer !== false) {
-      const list = answer?.data?.resultsList;
-      yield put({ type: types.SET_SEARCHED_TYPE_HEAD, payload: Array.isArray(list) ? list : [] });
-    }
+    const answer = (yield call(requestJson, 'local', address)) as
+      { data?: { resultsList?: unknown } } | undefined;
+    const list = answer?.data?.resultsList;
+    // Anything but a list of suggestions keeps the list the menu shows.
+    if (!Array.isArray(list))
+      throw new RequestFailure({ service: 'local', kind: 'unreadable', detail: '' });
+    yield put({ type: types.SET_SEARCHED_TYPE_HEAD, payload: list });
   } catch (error) {
     logFailure('workerSearchTypeHead', error);
   }
@@ -46,6 +56,20 @@ export const filterResetSequence: readonly Action[] = [
   { type: types.SET_PAGE_NUMBER, payload: 1 },
 ];
 
+/** The answer as a result page; an error record is a refusal, anything else unreadable. */
+function resultPageOf(answer: unknown, service: Service): { CaseDetails: unknown[] } {
+  if (isResultPage(answer)) return answer;
+  const detail = errorText(answer);
+  throw new RequestFailure({ service, kind: detail ? 'refused' : 'unreadable', detail });
+}
+
+/** A failed search: loading ends at once and the failure replaces the page on display. */
+function* searchFailed(worker: string, error: unknown, service: Service): SagaIterator {
+  yield put({ type: types.STOP_LOADING });
+  yield put({ type: types.SEARCH_FAILED, payload: failureOf(error, service) });
+  logFailure(worker, error);
+}
+
 export function* workerSearchResultBySelectedText(
   context: EffectContext,
   action: Action<string, SelectedTextRequest>,
@@ -62,16 +86,11 @@ export function* workerSearchResultBySelectedText(
     const address =
       `${context.addresses.localService}/selected-query/${segment(request.query)}` +
       `/${segment(request.searchType)}/${segment(sortBy)}/${segment(page)}`;
-    const body: string = yield call(requestText, address);
-    const answer = parseBody(body);
-    if (isUsable(answer)) {
-      yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: answer });
-      yield put({ type: types.STOP_LOADING });
-    }
-    // An empty or unusable answer leaves loading on: the frame's safety timer ends it.
-  } catch (error) {
+    const answer: unknown = yield call(requestJson, 'local', address);
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: resultPageOf(answer, 'local') });
     yield put({ type: types.STOP_LOADING });
-    logFailure('workerSearchResultBySelectedText', error);
+  } catch (error) {
+    yield* searchFailed('workerSearchResultBySelectedText', error, 'local');
   }
 }
 
@@ -95,25 +114,32 @@ export function* workerSearchByFilters(
   action: Action<string, FilterSearchRequest>,
 ): SagaIterator {
   const request = action.payload ?? ({} as FilterSearchRequest);
-  let answer: unknown;
   try {
     yield put({ type: types.START_LOADING });
     const base = context.addresses.researchApi;
-    if (base === undefined) throw new Error('the research service address is not set');
-    const body: string = yield call(requestText, base + onlineEndpoints.filteredSearch, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(filteredSearchBody(request)),
-      redirect: 'follow',
-    });
+    if (base === undefined) {
+      // No address is set: to the reader, the service cannot be reached.
+      throw new RequestFailure({ service: 'research', kind: 'unreachable', detail: '' });
+    }
+    const answer: unknown = yield call(
+      requestJson,
+      'research',
+      base + onlineEndpoints.filteredSearch,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(filteredSearchBody(request)),
+        redirect: 'follow',
+      },
+    );
     yield put({ type: types.SET_PAGE_NUMBER, payload: 1 });
-    answer = parseBody(body);
-    if (!isUsable(answer)) return;
-    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: answer });
+    yield put({
+      type: types.SET_RESULT_FOR_SELECTED_TEXT,
+      payload: resultPageOf(answer, 'research'),
+    });
     yield put({ type: types.STOP_LOADING });
   } catch (error) {
-    yield put({ type: types.STOP_LOADING });
-    logFailure('workerSearchByFilters', error);
+    yield* searchFailed('workerSearchByFilters', error, 'research');
     return;
   }
   if (typeof request.callBack === 'function') {
