@@ -39,9 +39,60 @@ export interface CaseListEntry {
   DistinguishedImgUrl?: string;
 }
 
+/** An entry of a facet list: the shown text, the value a choice sends and the judgments it has. */
+export interface BenchEntry {
+  Bench: string;
+  BenchCaseCount: number;
+}
+export interface YearEntry {
+  DisplayYear: string;
+  CaseCount: number;
+}
+export interface StatusEntry {
+  DecisionStatusName: string;
+  StatusId: string;
+  CaseCount: number;
+}
+export interface VexilEntry {
+  Vexil: string;
+  CaseCount: number;
+}
+
+/** One court of a court list (`CourtId` is the court's `Id` in the case database). */
+export interface SubCourtEntry {
+  SubCourtName: string;
+  SubCourtCaseCount: number;
+  IsHaveSegregation: string;
+  CourtId?: number;
+}
+
+/** A court list's record: its courts, their judgments in all, and the courts' `Id`s. */
+export interface CourtRecord {
+  CourtName: string;
+  CaseCount: number;
+  CourtIds: number[];
+  CaseListViewModel: SubCourtEntry[];
+}
+
 /**
- * One page of search results. The local service fills the members below with the fixed values
- * for the filter lists; the online research service fills the lists and may add further members.
+ * The facet lists of a search, counted over all its judgments (not only the page), largest
+ * first and years newest first. A court list without judgments is an empty record.
+ */
+export interface FacetLists {
+  BenchList: BenchEntry[];
+  YearList: YearEntry[];
+  DecStatusList: StatusEntry[];
+  SupremeCourtList: CourtRecord | Record<string, never>;
+  HighCourtList: CourtRecord | Record<string, never>;
+  OtherCourtList: CourtRecord | Record<string, never>;
+  /** The marked roles that some judgment of the search carries, and how many carry each. */
+  VexilList: string[];
+  VexilCountList: VexilEntry[];
+}
+
+/**
+ * One page of search results with the facet lists of the whole search. The online research
+ * service fills the lists its own way and may add further members.
  */
 export interface ResultPage {
   CaseCount: number;
@@ -53,10 +104,11 @@ export interface ResultPage {
   BenchList: unknown[];
   YearList: unknown[];
   DecStatusList: unknown[];
-  SupremeCourtList: Record<string, unknown>;
-  HighCourtList: Record<string, unknown>;
-  OtherCourtList: Record<string, unknown>;
+  SupremeCourtList: CourtRecord | Record<string, unknown>;
+  HighCourtList: CourtRecord | Record<string, unknown>;
+  OtherCourtList: CourtRecord | Record<string, unknown>;
   VexilList?: string[];
+  VexilCountList?: VexilEntry[];
   [member: string]: unknown;
 }
 

@@ -7,12 +7,23 @@
 import type { Socket } from 'node:net';
 import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
-import type { CaseListEntry, CaseViewModel, SuggestionItem } from '../../shared/service.ts';
+import { noChoices } from '../../shared/filters.ts';
+import type { FilterChoices } from '../../shared/filters.ts';
+import type {
+  CaseListEntry,
+  CaseViewModel,
+  FacetLists,
+  SuggestionItem,
+} from '../../shared/service.ts';
 import type { Settings } from '../settings/settings.ts';
+import { facetLists, facetQueries } from './facets.ts';
+import { allJudgments, courtNamesStatement, filteredCondition } from './filterStatements.ts';
+import type { FacetRow, FilteredSearch, Scope } from './filterStatements.ts';
 import {
   caseStatement,
-  countStatement,
-  pageStatement,
+  countStatementWhere,
+  pageStatementWhere,
+  resultRowColumns,
   rowLimit,
   suggestionStatement,
 } from './statements.ts';
@@ -299,7 +310,10 @@ export function pageOffset(page: number): number {
   return (page - 1) * rowLimit;
 }
 
-/** One result page: the page statement, then the count on the same connection. */
+/**
+ * One result page: the page statement, then the count on the same connection. `choices` narrow
+ * the search (none: the plain search).
+ */
 export async function getDataForSelectedText(
   settings: DatabaseSettings,
   query: string,
@@ -307,10 +321,11 @@ export async function getDataForSelectedText(
   direction: Direction,
   page: number,
   options: DatabaseOptions = {},
+  choices: FilterChoices = noChoices,
 ): Promise<SelectedTextAnswer> {
   const offset = pageOffset(page);
   return withConnection(settings, options, (connection) =>
-    plainResultPage(connection, query, type, direction, offset, options),
+    plainResultPage(connection, query, type, direction, offset, options, choices),
   );
 }
 
@@ -322,17 +337,49 @@ export async function plainResultPage(
   direction: Direction,
   offset: number,
   options: DatabaseOptions,
+  choices: FilterChoices = noChoices,
 ): Promise<SelectedTextAnswer> {
+  const condition = filteredCondition({ query, type, choices }, allJudgments);
   const result = await runStatement(
     connection,
-    pageStatement(query, type, direction, offset),
+    pageStatementWhere(resultRowColumns(query, type), condition, direction, offset),
     options,
   );
-  const caseCount = await runStatement(connection, countStatement(query, type), options);
+  const caseCount = await runStatement(connection, countStatementWhere(condition), options);
   return {
     result: result as unknown as CaseListEntry[],
     caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
   };
+}
+
+/** The facet lists of a filtered search, counted over every judgment it finds. */
+export async function getFacets(
+  settings: DatabaseSettings,
+  query: string,
+  type: string,
+  choices: FilterChoices,
+  options: DatabaseOptions = {},
+): Promise<FacetLists> {
+  return withConnection(settings, options, (connection) =>
+    facetsInScope(connection, { query, type, choices }, allJudgments, options),
+  );
+}
+
+/** The facet lists of a search over the judgments of a scope, on an open connection. */
+export async function facetsInScope(
+  connection: Connection,
+  search: FilteredSearch,
+  scope: Scope,
+  options: DatabaseOptions,
+): Promise<FacetLists> {
+  const queries = facetQueries(search, scope);
+  const answers: FacetRow[][] = [];
+  for (const query of queries) {
+    answers.push((await runStatement(connection, query.statement, options)) as FacetRow[]);
+  }
+  const courts = await runStatement(connection, courtNamesStatement, options);
+  const names = new Map(courts.map((row) => [Number(row.Id), String(row.Name)]));
+  return facetLists(queries, answers, names);
 }
 
 /**

@@ -145,14 +145,16 @@ describe('result pages', () => {
       'SupremeCourtList',
       'HighCourtList',
       'OtherCourtList',
+      'VexilList',
+      'VexilCountList',
     ]);
     expect(body).toMatchObject({
       CaseCount: 12,
       currentpage: 1,
       caseText: 'contract',
       filterList: '',
-      BenchList: [],
-      SupremeCourtList: {},
+      BenchList: expect.arrayContaining([{ Bench: 'A. CONTRACT RAO', BenchCaseCount: 12 }]),
+      SupremeCourtList: { CourtName: 'Supreme Court', CaseCount: 6, CourtIds: [1] },
     });
     expect(ids(body)).toEqual([...oldestFirst].reverse().slice(0, 5));
     expect(Object.keys(body.CaseDetails[0])).toEqual([

@@ -22,7 +22,9 @@ import {
   getDataForCase,
   getDataForSelectedText,
   getDataForTypeHead,
+  getFacets,
 } from './caseDatabase.ts';
+import { readChoices } from './choices.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
 import { withPassage } from './passage.ts';
 import type { Direction } from './statements.ts';
@@ -32,6 +34,7 @@ export interface ServiceOperations {
   getDataForTypeHead: typeof getDataForTypeHead;
   getDataForSelectedText: typeof getDataForSelectedText;
   getDataForCase: typeof getDataForCase;
+  getFacets: typeof getFacets;
 }
 
 export type ServiceSettings = Pick<
@@ -147,6 +150,7 @@ export function createServiceApp(
     getDataForTypeHead,
     getDataForSelectedText,
     getDataForCase,
+    getFacets,
     ...options.operations,
   };
   const db = options.database ?? {};
@@ -166,33 +170,35 @@ export function createServiceApp(
     sendJson(res, answer);
   });
 
+  // The query parameters narrow the search (see app/shared/filters.ts); the facet lists are
+  // counted over the whole narrowed search.
   app.get('/selected-query/:query/:type{/:sortBy}{/:pageNumber}', async (req, res) => {
-    const { query, type, sortBy, pageNumber } = req.params as Record<string, string | undefined>;
+    const { query, type, sortBy, pageNumber } = req.params as Record<string, string>;
     const page = parsePageNumber(pageNumber);
     if (page === undefined) {
       throw new RequestError(400, `The page number must be a whole number of at least 1.`);
     }
-    const { result, caseCount } = await operations.getDataForSelectedText(
-      settings,
-      query as string,
-      type as string,
-      sortDirection(sortBy),
-      page,
-      db,
-    );
+    const choices = readChoices(req.query);
+    const [{ result, caseCount }, facetLists] = await Promise.all([
+      operations.getDataForSelectedText(
+        settings,
+        query,
+        type,
+        sortDirection(sortBy),
+        page,
+        db,
+        choices,
+      ),
+      operations.getFacets(settings, query, type, choices, db),
+    ]);
     const answer: ResultPage = {
       CaseCount: caseCount[0]?.CaseCount ?? 0,
       filterList: '',
-      filterValueList: '',
+      filterValueList: choices.words.join(','),
       currentpage: page,
-      caseText: query as string,
-      CaseDetails: result.map((row) => withPassage(row, query as string, type as string)),
-      BenchList: [],
-      YearList: [],
-      DecStatusList: [],
-      SupremeCourtList: {},
-      HighCourtList: {},
-      OtherCourtList: {},
+      caseText: query,
+      CaseDetails: result.map((row) => withPassage(row, query, type)),
+      ...facetLists,
     };
     sendJson(res, answer);
   });

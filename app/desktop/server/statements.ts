@@ -178,7 +178,8 @@ function restriction(restrictTo: readonly number[] | undefined): BoundStatement 
   return { sql: `d.Id IN (${restrictTo.map(() => '?').join(', ')}) AND `, values: [...restrictTo] };
 }
 
-const courtFilter = `d.CourtId IN (${pageCourts.join(', ')})`;
+/** Only judgments of the result courts. */
+export const courtFilter = `d.CourtId IN (${pageCourts.join(', ')})`;
 
 /**
  * Suggestions: at most five distinct texts, each once, from judgments the result pages show, in
@@ -266,7 +267,7 @@ const bothParties =
  * The members of a result row, in their order, and `PassageFrom`, where its `HighlightedText`
  * was cut from the judgment, which the route reads to make the passage and leaves out.
  */
-function resultRowColumns(query: string, type: string): BoundStatement {
+export function resultRowColumns(query: string, type: string): BoundStatement {
   const start = passageStart(query, type);
   return {
     sql: [
@@ -301,8 +302,24 @@ export function pageStatement(
   offset: number,
   restrictTo?: readonly number[],
 ): BoundStatement {
-  const columns = resultRowColumns(query, type);
-  const condition = pageCondition(query, type, restrictTo);
+  return pageStatementWhere(
+    resultRowColumns(query, type),
+    pageCondition(query, type, restrictTo),
+    direction,
+    offset,
+  );
+}
+
+/**
+ * One page of the judgments that meet `condition`, in page order, with the given columns (the
+ * result rows, or only the `Id`s, say, so that sorting every match reads none of their texts).
+ */
+export function pageStatementWhere(
+  columns: BoundStatement,
+  condition: BoundStatement,
+  direction: Direction,
+  offset: number,
+): BoundStatement {
   const order = direction === 'oldest' ? 'ASC' : 'DESC';
   return {
     sql:
@@ -321,7 +338,11 @@ export function countStatement(
   type: string,
   restrictTo?: readonly number[],
 ): BoundStatement {
-  const condition = pageCondition(query, type, restrictTo);
+  return countStatementWhere(pageCondition(query, type, restrictTo));
+}
+
+/** The number of judgments that meet `condition`, as `CaseCount`. */
+export function countStatementWhere(condition: BoundStatement): BoundStatement {
   return {
     sql: `SELECT COUNT(*) AS CaseCount FROM judgment_details d WHERE ${condition.sql}`,
     values: condition.values,

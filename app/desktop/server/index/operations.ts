@@ -8,21 +8,27 @@
  * literal run of three characters, an escape character, too many candidates) and every request
  * while the index is not current take the plain statements unchanged.
  */
-import type { CaseListEntry, SuggestionItem } from '../../../shared/service.ts';
-import { pageOffset, plainResultPage, runStatement, withConnection } from '../caseDatabase.ts';
+import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
+import type { FilterChoices } from '../../../shared/filters.ts';
+import type { CaseListEntry, FacetLists, SuggestionItem } from '../../../shared/service.ts';
+import {
+  facetsInScope,
+  pageOffset,
+  plainResultPage,
+  runStatement,
+  withConnection,
+} from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import {
   countStatement,
-  escapedForm,
-  isFreeText,
   pageCourts,
   pageStatement,
   rowLimit,
-  searchTerms,
   suggestionStatement,
 } from '../statements.ts';
 import type { Direction } from '../statements.ts';
-import { indexSearch, planQuery, searchedIndexColumns } from './pattern.ts';
+import { filteredPageInScope, indexScope } from './filtered.ts';
+import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import { splitScanPage } from './splitScan.ts';
@@ -47,7 +53,15 @@ export interface IndexedOperations {
     direction: Direction,
     page: number,
     options?: DatabaseOptions,
+    choices?: FilterChoices,
   ): Promise<SelectedTextAnswer>;
+  getFacets(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    choices: FilterChoices,
+    options?: DatabaseOptions,
+  ): Promise<FacetLists>;
 }
 
 /** How a request was answered, for the equivalence check and the benchmark. */
@@ -64,13 +78,7 @@ export interface PathReport {
  * not serve.
  */
 function plan(index: SearchIndex, query: string, type: string): QueryPlan {
-  const folding = index.foldingInUse;
-  if (!folding) return { kind: 'plain', reason: 'index not current' };
-  const terms = searchTerms(query, type);
-  if (isFreeText(type) && terms.some((term) => escapedForm(term) !== term)) {
-    return { kind: 'plain', reason: 'escaped form' };
-  }
-  return planQuery(folding, terms.join('%'));
+  return planSearch(index.foldingInUse, query, type);
 }
 
 /** Operations that use `index` where they can; `report` learns which way each request went. */
@@ -118,8 +126,30 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     direction: Direction,
     page: number,
     options: DatabaseOptions = {},
+    choices: FilterChoices = noChoices,
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
+    if (!isUnfiltered(choices)) {
+      const search = { query, type, choices };
+      return withConnection(settings, options, async (connection) => {
+        const found = await indexScope(index, connection, search, candidateLimit, options);
+        const answer = await filteredPageInScope(
+          connection,
+          search,
+          found.scope,
+          direction,
+          offset,
+          options,
+        );
+        if (answer) {
+          told(found.path, found.path === 'plain' ? found.reason : undefined);
+          return answer;
+        }
+        told('plain', 'index and database disagree');
+        void index.sync();
+        return plainResultPage(connection, query, type, direction, offset, options, choices);
+      });
+    }
     const queryPlan = plan(index, query, type);
     return withConnection(settings, options, async (connection) => {
       let why: string;
@@ -200,5 +230,20 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     });
   }
 
-  return { getDataForTypeHead, getDataForSelectedText };
+  async function getFacets(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    choices: FilterChoices,
+    options: DatabaseOptions = {},
+  ): Promise<FacetLists> {
+    const search = { query, type, choices };
+    return withConnection(settings, options, async (connection) => {
+      const found = await indexScope(index, connection, search, candidateLimit, options);
+      told(found.path, found.path === 'plain' ? found.reason : undefined);
+      return facetsInScope(connection, search, found.scope, options);
+    });
+  }
+
+  return { getDataForTypeHead, getDataForSelectedText, getFacets };
 }

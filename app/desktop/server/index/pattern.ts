@@ -2,6 +2,7 @@
  * What the index can do for one "contains" pattern (`'%' + query + '%'`, the query unchanged so
  * that `%` and `_` keep their LIKE meaning).
  */
+import { escapedForm, isFreeText, searchTerms } from '../statements.ts';
 import { foldText } from './collation.ts';
 import type { Folding } from './collation.ts';
 
@@ -45,6 +46,20 @@ export function planQuery(folding: Folding, query: string): QueryPlan {
     .filter((run) => characters(run) >= shortestRun);
   if (runs.length === 0) return { kind: 'plain', reason: 'no literal run of 3' };
   return { kind: 'candidates', runs: [...new Set(runs)] };
+}
+
+/**
+ * How the query of a search type is answered, with the index's folding (none while it is not
+ * current): the terms of an act-and-section query as runs of one pattern, whose candidates the
+ * database tests again; free text whose markup form differs stays with the plain statements.
+ */
+export function planSearch(folding: Folding | undefined, query: string, type: string): QueryPlan {
+  if (!folding) return { kind: 'plain', reason: 'index not current' };
+  const terms = searchTerms(query, type);
+  if (isFreeText(type) && terms.some((term) => escapedForm(term) !== term)) {
+    return { kind: 'plain', reason: 'escaped form' };
+  }
+  return planQuery(folding, terms.join('%'));
 }
 
 /** Index column names of the searched `judgment_details` columns. */
@@ -99,5 +114,13 @@ export function indexSearch(
   return {
     match: texts.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
     fullText: columns.includes(indexColumn.Judgement),
+  };
+}
+
+/** One search that finds the judgments every one of `searches` finds. */
+export function everyOf(searches: readonly IndexSearch[]): IndexSearch {
+  return {
+    match: searches.map((search) => `(${search.match})`).join(' AND '),
+    fullText: searches.some((search) => search.fullText),
   };
 }
