@@ -9,7 +9,6 @@ import {
 import { freePort } from '../../../scripts/ports.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
 import type { Addresses } from '../addresses.ts';
-import type { Failure } from '../store/types.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import { makeStore, type AppStore } from '../store/store.ts';
@@ -26,11 +25,7 @@ const resetTypes = [
   types.SET_PAGE_NUMBER,
 ];
 
-const triggers = new Set([
-  types.SEARCH_TYPE_HEAD,
-  types.GET_RESULT_FOR_SELECTED_TEXT,
-  types.SEARCH_WITH_FILTERS,
-]);
+const triggers = new Set([types.SEARCH_TYPE_HEAD, types.GET_RESULT_FOR_SELECTED_TEXT]);
 
 const localPage = {
   CaseCount: 7,
@@ -138,101 +133,79 @@ describe('result page of the local query service', () => {
     expect(local.requests[0].url).toBe('/selected-query/lease%20deed/partyname/3/3');
   });
 
-  it.each([
-    ['is it #1?', 'is%20it%20%231%3F'],
-    ['302/34', '302%2F34'],
-    ['50% rent', '50%25%20rent'],
-    ['a\\b', 'a%5Cb'],
-    ['Penal Code + 302', 'Penal%20Code%20%2B%20302'],
-  ])('keeps every character of %j inside the query segment', async (query, sent) => {
+  it('narrows every page by the choices and words in the store, which a new search resets', async () => {
     answerLocal = () => ({ body: JSON.stringify(localPage) });
     const { store, typesSoFar } = startStore();
-    store.dispatch({
-      type: types.GET_RESULT_FOR_SELECTED_TEXT,
-      payload: { query, searchType: 'freetext', sortBy: 1, pageNumber: 0 },
-    });
-    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
-    expect(local.requests[0].url).toBe(`/selected-query/${sent}/freetext/1/1`);
-  });
-
-  const failures: [string, (url: string) => Answer, Partial<Addresses>, Failure][] = [
-    [
-      'an answer that is not JSON',
-      () => ({ status: 404, body: '<h1>Not found</h1>' }),
-      {},
-      { service: 'local', kind: 'refused', detail: '404 Not Found' },
-    ],
-    [
-      'a refused connection',
-      () => ({ body: '' }),
-      { localService: 'refused' },
-      { service: 'local', kind: 'unreachable', detail: '' },
-    ],
-    [
-      'a database that cannot be reached',
-      () => ({ status: 503, body: '{"error":"The offline case database failed: ECONNREFUSED"}' }),
-      {},
-      {
-        service: 'local',
-        kind: 'database',
-        detail: 'The offline case database failed: ECONNREFUSED',
-      },
-    ],
-    [
-      'an error record for bad input',
-      () => ({ status: 400, body: '{"error":"The page number must be a whole number."}' }),
-      {},
-      { service: 'local', kind: 'refused', detail: 'The page number must be a whole number.' },
-    ],
-    ...['', 'null', '0', '""', '{"CaseCount":3}'].map(
-      (body): [string, (url: string) => Answer, Partial<Addresses>, Failure] => [
-        `the body ${JSON.stringify(body)}`,
-        () => ({ body }),
-        {},
-        { service: 'local', kind: 'unreadable', detail: '' },
-      ],
-    ),
-  ];
-  it.each(failures)(
-    'ends loading at once and records the failure in place of the old page on %s',
-    async (_name, answer, addresses, failure) => {
-      answerLocal = answer;
-      if (addresses.localService === 'refused') {
-        addresses = { localService: `http://127.0.0.1:${await freePort()}` };
-      }
-      const { store, typesSoFar } = startStore(addresses);
-      store.dispatch({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: localPage });
+    for (const action of [
+      { type: types.SET_COURT_FILTER, payload: ['4', '1'] },
+      { type: types.TOGGLE_YEAR_FILTER, payload: '2019' },
+      { type: types.TOGGLE_BENCH_FILTER, payload: 'A.K. RAO' },
+      { type: types.TOGGLE_DEC_FILTER, payload: 'Reported' },
+      { type: types.TOGGLE_VEXIL_FILTER, payload: 'Facts' },
+      { type: types.SET_FILTER_LIST, payload: { filterValueList: 'rent & lease', adding: true } },
+    ]) {
+      store.dispatch(action);
+    }
+    const search = (doNotClearFilter: boolean) =>
       store.dispatch({
         type: types.GET_RESULT_FOR_SELECTED_TEXT,
-        payload: { query: 'a/b', searchType: 'freetext', sortBy: 1 },
+        payload: { query: 'lease', searchType: 'freetext', sortBy: '2', doNotClearFilter },
       });
-      await vi.waitFor(() => expect(typesSoFar()).toContain(types.SEARCH_FAILED));
-      expect(errors.mock.calls[0][0]).toBe('error in workerSearchResultBySelectedText');
-      expect(typesSoFar().slice(-3)).toEqual([
-        types.SET_SEARCHED_QUERY,
-        types.STOP_LOADING,
-        types.SEARCH_FAILED,
-      ]);
-      expect(store.getState().appState.isLoading).toBe(false);
-      expect(store.getState().search).toMatchObject({
-        searchResultsForSelectedText: [],
-        caseResultsCount: 0,
-        numberOfPages: '0',
-        searchFailure: failure,
-      });
-    },
-  );
+    search(true);
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    search(false);
+    await vi.waitFor(() => expect(local.requests).toHaveLength(2));
+    expect(local.requests.map((request) => request.url)).toEqual([
+      '/selected-query/lease/freetext/2/1?court=4&court=1&year=2019&judge=A.K.+RAO' +
+        '&status=Reported&vexil=Facts&word=rent+%26+lease',
+      // The filter words survive a new search; the choices do not.
+      '/selected-query/lease/freetext/2/1?word=rent+%26+lease',
+    ]);
+  });
 
-  it('forgets the failure once a page is stored', async () => {
+  it('keeps "?" and "#" inside the query segment', async () => {
     answerLocal = () => ({ body: JSON.stringify(localPage) });
     const { store, typesSoFar } = startStore();
-    store.dispatch({ type: types.SEARCH_FAILED, payload: failures[1]![3] });
     store.dispatch({
       type: types.GET_RESULT_FOR_SELECTED_TEXT,
-      payload: { query: 'x', searchType: 'freetext', sortBy: 1 },
+      payload: { query: 'is it #1?', searchType: 'freetext', sortBy: 1, pageNumber: 0 },
     });
     await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
-    expect(store.getState().search.searchFailure).toBeNull();
+    expect(local.requests[0].url).toBe('/selected-query/is%20it%20%231%3F/freetext/1/1');
+  });
+
+  const failures: [string, (url: string) => Answer, Partial<Addresses>][] = [
+    ['an answer that is not JSON', () => ({ status: 404, body: '<h1>Not found</h1>' }), {}],
+    ['a refused connection', () => ({ body: '' }), { localService: 'refused' }],
+  ];
+  it.each(failures)('ends loading and logs on %s', async (_name, answer, addresses) => {
+    answerLocal = answer;
+    if (addresses.localService === 'refused') {
+      addresses = { localService: `http://127.0.0.1:${await freePort()}` };
+    }
+    const { store, typesSoFar } = startStore(addresses);
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'a/b', searchType: 'freetext', sortBy: 1 },
+    });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(errors.mock.calls[0][0]).toBe('error in workerSearchResultBySelectedText');
+    expect(typesSoFar().slice(-2)).toEqual([types.SET_SEARCHED_QUERY, types.STOP_LOADING]);
+    expect(store.getState().search.searchResultsForSelectedText).toEqual([]);
+  });
+
+  it.each(['', 'null', '0', '""'])('leaves loading on for the unusable body %j', async (body) => {
+    answerLocal = () => ({ body });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+    });
+    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(typesSoFar()).toEqual([types.START_LOADING, types.SET_SEARCHED_QUERY]);
+    expect(store.getState().appState.isLoading).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('stores only the latest of two overlapping searches', async () => {
@@ -269,26 +242,28 @@ describe('result page of the local query service', () => {
 });
 
 describe('type-ahead suggestions', () => {
-  it('stores the listed suggestions', async () => {
-    answerLocal = () => ({
-      body: JSON.stringify({ data: { resultsList: [{ Key: 'lease', Value: 'lease' }] } }),
-    });
+  const cases: [string, string, unknown][] = [
+    [
+      'stores the listed suggestions',
+      JSON.stringify({ data: { resultsList: [{ Key: 'lease', Value: 'lease' }] } }),
+      [{ Key: 'lease', Value: 'lease' }],
+    ],
+    ['stores the empty list for an answer without a list', JSON.stringify({ data: {} }), []],
+  ];
+  it.each(cases)('%s', async (_name, body, expected) => {
+    answerLocal = () => ({ body });
     const { store, typesSoFar } = startStore();
     store.dispatch({
       type: types.SEARCH_TYPE_HEAD,
-      payload: { query: 'lea/se', searchType: 'bench' },
+      payload: { query: 'lea', searchType: 'bench' },
     });
     await vi.waitFor(() => expect(typesSoFar()).toEqual([types.SET_SEARCHED_TYPE_HEAD]));
-    expect(store.getState().search.searchResults).toEqual([{ Key: 'lease', Value: 'lease' }]);
-    expect(local.requests[0].url).toBe('/search-typehead/lea%2Fse/bench');
+    expect(store.getState().search.searchResults).toEqual(expected);
+    expect(local.requests[0].url).toBe('/search-typehead/lea/bench');
   });
 
-  it.each<[string, Answer]>([
-    ['an answer that is not JSON', { body: 'oops' }],
-    ['an answer without a list', { body: '{"data":{}}' }],
-    ['an error record', { status: 503, body: '{"error":"The offline case database failed"}' }],
-  ])('keeps the stored suggestions and logs on %s', async (_name, answer) => {
-    answerLocal = () => answer;
+  it('keeps the stored suggestions and logs when the answer is not JSON', async () => {
+    answerLocal = () => ({ body: 'oops' });
     const { store, typesSoFar } = startStore();
     store.dispatch({ type: types.SET_SEARCHED_TYPE_HEAD, payload: [{ Key: 'a', Value: 'a' }] });
     store.dispatch({
@@ -299,138 +274,5 @@ describe('type-ahead suggestions', () => {
     expect(errors.mock.calls[0][0]).toBe('error in workerSearchTypeHead');
     expect(typesSoFar()).toEqual([types.SET_SEARCHED_TYPE_HEAD]);
     expect(store.getState().search.searchResults).toEqual([{ Key: 'a', Value: 'a' }]);
-  });
-});
-
-describe('filtered search of the research service', () => {
-  it('posts the body in its key order and calls back after storing the page', async () => {
-    const { store, typesSoFar } = startStore();
-    const callBack = vi.fn();
-    store.dispatch({
-      type: types.SEARCH_WITH_FILTERS,
-      payload: {
-        query: 'contract',
-        searchType: 'freetext',
-        sortBy: 2,
-        filterData: { BenchArray: 'A. Rao,', PageNo: 5, Yeararray: '2019,', Courtarray: '1,' },
-        callBack,
-        tabToOpen: 'cited',
-      },
-    });
-    await vi.waitFor(() => expect(callBack).toHaveBeenCalledWith('cited'));
-    expect(typesSoFar()).toEqual([
-      types.START_LOADING,
-      types.SET_PAGE_NUMBER,
-      types.SET_RESULT_FOR_SELECTED_TEXT,
-      types.STOP_LOADING,
-    ]);
-    const [request] = double.requests;
-    expect(request.path).toBe('/api/v1.0/GetCaseDetailsByBenchFilter');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.body).toBe(
-      '{"SearchText":"contract","SearchType":"freetext","SortBy":"2","Yeararray":"2019,",' +
-        '"BenchArray":"A. Rao,","PageNo":1,"Courtarray":"1,"}',
-    );
-    expect(store.getState().search.sideFiltersList.length).toBeGreaterThan(0);
-  });
-
-  it('leaves out a missing sort code and follows a redirect', async () => {
-    const { store, typesSoFar } = startStore({ researchApi: `${double.url}/moved/api/v1.0/` });
-    store.dispatch({
-      type: types.SEARCH_WITH_FILTERS,
-      payload: { query: 'contract', searchType: 'freetext', filterData: {} },
-    });
-    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
-    expect(double.requests.map((request) => request.path)).toEqual([
-      '/moved/api/v1.0/GetCaseDetailsByBenchFilter',
-      '/api/v1.0/GetCaseDetailsByBenchFilter',
-    ]);
-    expect(JSON.parse(double.requests[1].body)).toEqual({
-      SearchText: 'contract',
-      SearchType: 'freetext',
-      Yeararray: '',
-      PageNo: 1,
-    });
-  });
-
-  const filteredFailures: [
-    string,
-    () => Promise<Partial<Addresses>>,
-    Answer | undefined,
-    Failure,
-  ][] = [
-    [
-      'an answer that is not JSON',
-      async () => ({}),
-      { status: 500, body: 'Server error' },
-      { service: 'research', kind: 'refused', detail: '500 Internal Server Error' },
-    ],
-    [
-      'an error record',
-      async () => ({}),
-      { body: '{"error":"Session expired"}' },
-      { service: 'research', kind: 'refused', detail: 'Session expired' },
-    ],
-    [
-      'an empty answer',
-      async () => ({}),
-      { body: '' },
-      { service: 'research', kind: 'unreadable', detail: '' },
-    ],
-    [
-      'a refused connection',
-      async () => ({ researchApi: `http://127.0.0.1:${await freePort()}/api/v1.0/` }),
-      undefined,
-      { service: 'research', kind: 'unreachable', detail: '' },
-    ],
-    [
-      'no address',
-      async () => ({ researchApi: undefined }),
-      undefined,
-      { service: 'research', kind: 'unreachable', detail: '' },
-    ],
-  ];
-  it.each(filteredFailures)(
-    'ends loading at once, without calling back, and records the failure on %s',
-    async (_name, make, answer, failure) => {
-      if (answer) double.answer('GetCaseDetailsByBenchFilter', answer);
-      const { store, typesSoFar } = startStore(await make());
-      store.dispatch({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: localPage });
-      const callBack = vi.fn();
-      store.dispatch({
-        type: types.SEARCH_WITH_FILTERS,
-        payload: { query: 'x', searchType: 'freetext', sortBy: 1, filterData: {}, callBack },
-      });
-      await vi.waitFor(() => expect(typesSoFar()).toContain(types.SEARCH_FAILED));
-      expect(errors.mock.calls[0][0]).toBe('error in workerSearchByFilters');
-      expect(typesSoFar().slice(-2)).toEqual([types.STOP_LOADING, types.SEARCH_FAILED]);
-      expect(callBack).not.toHaveBeenCalled();
-      expect(store.getState().search).toMatchObject({
-        searchResultsForSelectedText: [],
-        searchFailure: failure,
-      });
-    },
-  );
-
-  it('keeps serving after a call-back that throws', async () => {
-    const { store, typesSoFar } = startStore();
-    const payload = {
-      query: 'x',
-      searchType: 'freetext',
-      sortBy: 1,
-      filterData: {},
-      callBack: () => {
-        throw new Error('screen gone');
-      },
-    };
-    store.dispatch({ type: types.SEARCH_WITH_FILTERS, payload });
-    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
-    store.dispatch({
-      type: types.SEARCH_WITH_FILTERS,
-      payload: { ...payload, callBack: undefined },
-    });
-    await vi.waitFor(() =>
-      expect(typesSoFar().filter((type) => type === types.STOP_LOADING)).toHaveLength(2),
-    );
   });
 });

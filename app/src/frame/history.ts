@@ -9,6 +9,9 @@ export type History = ReturnType<typeof UNSAFE_createHashHistory>;
  * the state store both follow it); the underlying history allows only one.
  */
 export function createPageHistory(target: Window = window): History {
+  // The screens put the window back where the reader left it (the home screen does); the
+  // browser's own restoring, which runs after them, would move it again.
+  target.history.scrollRestoration = 'manual';
   const base = UNSAFE_createHashHistory({ window: target, v5Compat: true });
   const listeners = new Set<Parameters<History['listen']>[0]>();
   let unlisten: (() => void) | undefined;

@@ -7,8 +7,6 @@ export const SEARCH_TYPE_HEAD = 'SEARCH_TYPE_HEAD';
 export const SET_SEARCHED_TYPE_HEAD = 'SET_SEARCHED_TYPE_HEAD';
 export const GET_RESULT_FOR_SELECTED_TEXT = 'GET_RESULT_FOR_SELECTED_TEXT';
 export const SET_RESULT_FOR_SELECTED_TEXT = 'SET_RESULT_FOR_SELECTED_TEXT';
-/** A search failed: the payload is the `Failure`; the page on display is emptied. */
-export const SEARCH_FAILED = 'SEARCH_FAILED';
 export const SET_RESULT_SORT_BY = 'SET_RESULT_SORT_BY';
 export const SET_FILTER_LIST = 'SET_FILTER_LIST';
 export const SET_PAGE_NUMBER = 'SET_PAGE_NUMBER';
@@ -31,6 +29,8 @@ export const TOGGLE_YEAR_FILTER = 'TOGGLE_YEAR_FILTER';
 export const TOGGLE_DEC_FILTER = 'TOGGLE_DEC_FILTER';
 export const TOGGLE_TITLE_FILTER = 'TOGGLE_TITLE_FILTER';
 export const TOGGLE_ACT_TYPE_FILTER = 'TOGGLE_ACT_TYPE_FILTER';
+export const TOGGLE_VEXIL_FILTER = 'TOGGLE_VEXIL_FILTER';
+export const SET_COURT_FILTER = 'SET_COURT_FILTER';
 export const RESET_FILTERS = 'RESET_FILTERS';
 export const SET_AUTH = 'SET_AUTH';
 

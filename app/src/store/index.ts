@@ -9,5 +9,6 @@ export { useAppSelector, useAppDispatch, useAppStore, useOperations } from './ho
 export { initialAppState } from './appState/reducer.ts';
 export { initialSearchState, FACET_LIST_NAMES, COURT_LIST_NAMES } from './search/reducer.ts';
 export { initialFilterState } from './filter/reducer.ts';
+export { filterChoicesOf } from './choices.ts';
 export { initialAuthState, isSignedIn } from './auth/reducer.ts';
 export { PERSIST_KEY } from './persistence.ts';

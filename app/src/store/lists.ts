@@ -5,9 +5,3 @@ export function toggleMembership<T>(list: readonly T[], value: T): T[] {
   const at = list.indexOf(value);
   return at === -1 ? [...list, value] : [...list.slice(0, at), ...list.slice(at + 1)];
 }
-
-/** Removes the first occurrence of `value`, or makes the list hold only `value`. */
-export function toggleSingleChoice<T>(list: readonly T[], value: T): T[] {
-  const at = list.indexOf(value);
-  return at === -1 ? [value] : [...list.slice(0, at), ...list.slice(at + 1)];
-}

@@ -3,7 +3,6 @@ import type { Action } from './actionTypes.ts';
 import * as types from './actionTypes.ts';
 import type {
   CourtClearRequest,
-  FilterSearchRequest,
   FilterTermChange,
   SearchType,
   SectionKey,
@@ -34,7 +33,6 @@ export function makeOperations(dispatch: (action: Action) => unknown) {
     setSortBy$: send<SortCode>(types.SET_RESULT_SORT_BY),
     setFilterList$: send<FilterTermChange>(types.SET_FILTER_LIST),
     setPageNumber$: send<number>(types.SET_PAGE_NUMBER),
-    searchWithFilters$: send<FilterSearchRequest>(types.SEARCH_WITH_FILTERS),
     setActiveFilters$: send<Record<string, string>>(types.SET_ACTIVE_FILTER),
     setActiveCourt$: send<string>(types.SET_ACTIVE_FILTER_COURT_NAME),
     toggleVexil$: send<boolean>(types.TOGGLE_VEXIL_LIST),
@@ -47,6 +45,11 @@ export function makeOperations(dispatch: (action: Action) => unknown) {
       type: FacetToggleType = types.TOGGLE_BENCH_FILTER,
     ): void => {
       dispatch({ type, payload: value });
+    },
+    toggleVexilFilter$: send<string>(types.TOGGLE_VEXIL_FILTER),
+    setCourtFilter$: send<string[]>(types.SET_COURT_FILTER),
+    resetFilters$: (): void => {
+      dispatch({ type: types.RESET_FILTERS });
     },
     toggleTopFilter$: send<boolean>(types.TOGGLE_TOP_FILTER),
     setSelectedTopFilter$: send<SearchType>(types.SET_SELECTED_SEARCH_TYPE),

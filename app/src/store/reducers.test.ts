@@ -33,6 +33,8 @@ describe('filter-within-result terms', () => {
     ['lease,rent', 'lease', true, 'lease,rent', ['lease', 'rent']],
     ['x', 'rent', true, 'rent', ['rent']],
     ['lease', '  rent  ', true, 'lease,rent', ['lease', 'rent']],
+    ['lease', ' lease', true, 'lease', ['lease']],
+    ['lease', '   ', true, 'lease', ['lease']],
     ['lease,rent', 'rent', false, 'lease', ['lease']],
     ['lease', 'lease', false, '', []],
     ['lease,a,rent', 'rent', false, 'lease', ['lease']],
@@ -52,22 +54,26 @@ describe('filter-within-result terms', () => {
 describe('toggles and court clicks', () => {
   const cases: [string, Action[], (state: RootState) => unknown, unknown][] = [
     [
-      'single choice replaces the choice, then clears it',
+      'a facet toggle adds alternatives and takes a chosen one away again',
       [
         { type: types.TOGGLE_YEAR_FILTER, payload: '2018' },
         { type: types.TOGGLE_YEAR_FILTER, payload: '2019' },
+        { type: types.TOGGLE_YEAR_FILTER, payload: '2018' },
       ],
       (s) => s.filter.Yeararray,
       ['2019'],
     ],
     [
-      'single choice chosen again is cleared',
+      'the roles toggle alike; courts are set as a list; a reset clears every facet',
       [
+        { type: types.TOGGLE_VEXIL_FILTER, payload: 'Facts' },
+        { type: types.SET_COURT_FILTER, payload: ['4', '1'] },
         { type: types.TOGGLE_BENCH_FILTER, payload: 'A. Rao' },
-        { type: types.TOGGLE_BENCH_FILTER, payload: 'A. Rao' },
+        { type: types.RESET_FILTERS },
+        { type: types.TOGGLE_VEXIL_FILTER, payload: 'Issues' },
       ],
-      (s) => s.filter.BenchArray,
-      [],
+      (s) => [s.filter.Vexilarray, s.filter.Courtarray, s.filter.BenchArray],
+      [['Issues'], [], []],
     ],
     [
       'membership toggle appends, then removes',

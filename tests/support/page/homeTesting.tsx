@@ -70,10 +70,6 @@ export function renderWithStore(
   return { ...view, store, actions, mark };
 }
 
-/** The types of `actions` in order. */
-export const typesOf = (actions: readonly Action[]): string[] =>
-  actions.map((action) => action.type);
-
 /** A result entry as the local query service sends it, with any members replaced. */
 export function entry(overrides: Partial<CaseListEntry> = {}): CaseListEntry {
   return {

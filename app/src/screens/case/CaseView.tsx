@@ -2,9 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router-dom';
 import type { CaseAnswer, CaseViewModel, CitationEntry } from '../../../shared/service.ts';
-import { failureOf, type Service } from '../../effects/requests.ts';
-import { useAlert } from '../../frame/alerts.tsx';
-import { failureMessage, type FailedSubject } from '../../frame/failures.tsx';
 import { Markup } from '../../markup/index.ts';
 import { useOperations } from '../../store/hooks.ts';
 import { useCaseAddresses } from './caseAddresses.ts';
@@ -58,15 +55,6 @@ export function CaseView() {
   const navigate = useNavigate();
   const { startLoading$, stopLoading$ } = useOperations();
   const addresses = useCaseAddresses();
-  const alert = useAlert();
-  /** A failed request: logged, and told to the reader in an alert. */
-  const failed = useCallback(
-    (what: string, service: Service, subject: FailedSubject, error: unknown) => {
-      console.error(`error in the ${what} request`, error);
-      alert.error(failureMessage(t, failureOf(error, service), subject));
-    },
-    [alert, t],
-  );
 
   const [caseData, setCaseData] = useState<CaseAnswer>();
   const [tab, setTab] = useState(0);
@@ -90,7 +78,7 @@ export function CaseView() {
   useEffect(() => {
     const request = ++caseRequests.current;
     startLoading$();
-    getJson('local', caseRequestUrl(addresses.localService, casetext, cased))
+    getJson(caseRequestUrl(addresses.localService, casetext, cased))
       .then(caseAnswerFrom)
       .then(
         (answer) => {
@@ -106,12 +94,10 @@ export function CaseView() {
           stopLoading$();
         },
         (error: unknown) => {
-          if (request !== caseRequests.current) return;
-          stopLoading$();
-          failed('case', 'local', 'judgment', error);
+          console.error('error in the case request', error);
         },
       );
-  }, [casetext, cased, addresses.localService, startLoading$, stopLoading$, failed]);
+  }, [casetext, cased, addresses.localService, startLoading$, stopLoading$]);
 
   // Every stored case answer brings the screen's top back to the top of the window.
   useLayoutEffect(() => {
@@ -122,18 +108,16 @@ export function CaseView() {
   useEffect(() => {
     if (shownId === '') return;
     let current = true;
-    getJson('research', citedInRequestUrl(addresses.researchApi, shownId)).then(
+    getJson(citedInRequestUrl(addresses.researchApi, shownId)).then(
       (answer) => {
         if (current) setCitedInLists(citationListsFrom(answer));
       },
-      (error: unknown) => {
-        if (current) failed('cited-in', 'research', 'list', error);
-      },
+      (error: unknown) => console.error('error in the cited-in request', error),
     );
     return () => {
       current = false;
     };
-  }, [shownId, addresses.researchApi, failed]);
+  }, [shownId, addresses.researchApi]);
 
   const onColumnTap = useCallback(
     (column: string) => {
@@ -141,20 +125,16 @@ export function CaseView() {
       const request = ++treatmentRequests.current;
       startLoading$();
       setTab(1);
-      getJson('research', treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
+      getJson(treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
         (answer) => {
           if (request !== treatmentRequests.current || caseId !== shownIdNow.current) return;
           setTreatmentLists(citationListsFrom(answer));
           stopLoading$();
         },
-        (error: unknown) => {
-          if (request !== treatmentRequests.current) return;
-          stopLoading$();
-          failed('treatment', 'research', 'list', error);
-        },
+        (error: unknown) => console.error('error in the treatment request', error),
       );
     },
-    [addresses.researchApi, startLoading$, stopLoading$, failed],
+    [addresses.researchApi, startLoading$, stopLoading$],
   );
 
   const openCitation = useCallback(

@@ -1,209 +1,256 @@
-import { useState, type FormEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppSelector, useOperations } from '../../store/index.ts';
-import { useHomeAddresses } from './addresses.ts';
-import { courtDisplay, facetSections, type FacetSection } from './facetSections.ts';
 import {
-  asText,
-  courtFilterData,
-  courtText,
-  facetFilterData,
-  subCourtFilterData,
-  subCourtText,
-  vexilFilterData,
-  type FilterContext,
-} from './filterRequests.ts';
+  COURT_SECTION,
+  courtDisplay,
+  facetSections,
+  SHOWN_ENTRIES,
+  VEXIL_SECTION,
+  type FacetSection,
+} from './facetSections.ts';
+import { useChosenCount, useClearFilters, useSearchAgain } from './filterChoices.ts';
 
 type Entry = Record<string, unknown>;
 
 const asRecord = (value: unknown): Entry =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Entry) : {};
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asText = (value: unknown): string => (value == null ? '' : String(value));
 /** The one name and value of a one-entry list record. */
 const onlyEntry = (record: Entry): [string, unknown] =>
   Object.entries(record)[0] ?? ['', undefined];
 
-function VexilIcon() {
-  const { siteUrl } = useHomeAddresses();
-  return (
-    <img
-      className="filter-vexil-icon"
-      src={`${siteUrl}/vx/vexil-icon.png`}
-      alt=""
-      style={{ height: 13, maxWidth: 31, marginLeft: 10, marginTop: 6 }}
-    />
-  );
-}
-
 interface RowProps {
-  group: string;
-  marked: boolean;
-  onChoose: () => void;
+  checked: boolean;
+  /** Some, not all, of the values the row stands for are chosen. */
+  partly?: boolean;
+  onToggle: () => void;
+  count: unknown;
+  nested?: boolean;
   children: ReactNode;
-  count?: unknown;
 }
 
-/** A row of a section: a hidden radio button, its dot, the text and the count at the right. */
-function FilterRow({ group, marked, onChoose, children, count }: RowProps) {
+/** One entry: a check box (Space or Enter toggles it), its text and its count. */
+function ChoiceRow({ checked, partly, onToggle, count, nested, children }: RowProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onToggle();
+    }
+  };
   return (
-    <div className={`filter-row${marked ? ' is-marked' : ''}`} onClick={onChoose}>
-      <input type="radio" name={group} checked={marked} readOnly hidden tabIndex={-1} />
-      <span className="filter-dot" aria-hidden="true" />
-      <span className="filter-row-text" translate="no">
-        {children}
-      </span>
-      {count !== undefined && count !== null && <b className="filter-row-count">{asText(count)}</b>}
-    </div>
+    <label
+      className={`filter-row${checked ? ' is-marked' : ''}${nested ? ' filter-row-nested' : ''}`}
+    >
+      <input
+        type="checkbox"
+        className="form-check-input filter-check"
+        checked={checked}
+        ref={(box) => {
+          if (box) box.indeterminate = Boolean(partly) && !checked;
+        }}
+        onChange={onToggle}
+        onKeyDown={onKeyDown}
+      />
+      <span className="filter-row-text">{children}</span>
+      <b className="filter-row-count">{asText(count)}</b>
+    </label>
   );
 }
 
-function SectionHead({
-  open,
-  onToggle,
+/** Up and Down move between the check boxes of one section. */
+function moveAmongBoxes(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const boxes = Array.from(
+    event.currentTarget.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'),
+  );
+  const at = boxes.indexOf(event.target as HTMLInputElement);
+  if (at < 0) return;
+  event.preventDefault();
+  const next = boxes[at + (event.key === 'ArrowDown' ? 1 : -1)];
+  next?.focus();
+}
+
+function Section({
+  label,
+  folded,
+  onFold,
   children,
 }: {
-  open: boolean;
-  onToggle: () => void;
+  label: string;
+  folded: boolean;
+  onFold: () => void;
   children: ReactNode;
 }) {
   return (
-    <div className="filter-section-head" onClick={onToggle}>
-      <i className={`fas ${open ? 'fa-caret-down' : 'fa-caret-right'}`} aria-hidden="true" />
-      {children}
-    </div>
+    <section className="filter-section" aria-label={label}>
+      <button
+        type="button"
+        className="filter-section-head btn btn-link"
+        aria-expanded={!folded}
+        onClick={onFold}
+      >
+        <i className={`fas ${folded ? 'fa-caret-right' : 'fa-caret-down'}`} aria-hidden="true" />{' '}
+        {label}
+      </button>
+      {!folded && (
+        <div className="filter-section-body" role="group" onKeyDown={moveAmongBoxes}>
+          {children}
+        </div>
+      )}
+    </section>
   );
 }
 
 /**
- * The filter sidebar. It is drawn faded and takes no pointer input; its text field and the
- * field's clear button stay reachable from the keyboard.
+ * The entries of one facet: the first few by count, the chosen ones always, and a search field
+ * over all of them when there are more.
+ */
+function FacetEntries({
+  section,
+  entries,
+  chosen,
+  onToggle,
+}: {
+  section: FacetSection;
+  entries: Entry[];
+  chosen: readonly string[];
+  onToggle: (value: string) => void;
+}) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  const wanted = search.trim().toLowerCase();
+  const matching = entries.filter((entry) =>
+    asText(entry[section.text]).toLowerCase().includes(wanted),
+  );
+  const shown = matching.filter(
+    (entry, at) => at < SHOWN_ENTRIES || chosen.includes(asText(entry[section.value])),
+  );
+  return (
+    <>
+      {entries.length > SHOWN_ENTRIES && (
+        <input
+          type="search"
+          className="form-control form-control-sm filter-facet-search"
+          aria-label={t('Search the entries of {{section}}', { section: t(section.label) })}
+          placeholder={t('Find…')}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      )}
+      {shown.map((entry) => {
+        const value = asText(entry[section.value]);
+        return (
+          <ChoiceRow
+            key={value}
+            checked={chosen.includes(value)}
+            onToggle={() => onToggle(value)}
+            count={entry[section.count]}
+          >
+            <span translate="no">{asText(entry[section.text])}</span>
+          </ChoiceRow>
+        );
+      })}
+      {matching.length > shown.length && (
+        <p className="filter-more">
+          {t('{{count}} more: type to find them', { count: matching.length - shown.length })}
+        </p>
+      )}
+    </>
+  );
+}
+
+/**
+ * The filter sidebar: courts, years, judges, dispositions and marked roles of the whole search,
+ * each with its count; choosing entries narrows the list (alternatives within a section, every
+ * section together), and "Filter Within Result" adds words the judgments must contain.
  */
 export function FilterSidebar() {
   const { t } = useTranslation();
-  const queryToSearch = useAppSelector((state) => state.search.queryToSearch);
-  const sortBy = useAppSelector((state) => state.search.sortBy);
-  const searchType = useAppSelector((state) => state.appState.searchType);
-  const filterList = useAppSelector((state) => state.search.filterList);
   const sideFiltersList = useAppSelector((state) => state.search.sideFiltersList);
   const courtList = useAppSelector((state) => state.search.CourtList);
-  const vexilList = useAppSelector((state) => state.search.VexilList);
-  const vexilSelected = useAppSelector((state) => state.search.VexilSelected);
-  const vexilOpen = useAppSelector((state) => state.appState.VexilListOpen);
-  const openSections = useAppSelector((state) => state.appState.multiFilterSelected);
-  const activeFilters = useAppSelector((state) => state.appState.activeFilters);
-  const courtName = useAppSelector((state) => state.appState.filtredCourtName);
-  const clickedCourts = useAppSelector((state) => state.appState.selectedCourtFilters);
+  const page = useAppSelector((state) => state.search.searchResultsForSelectedText);
+  const folded = useAppSelector((state) => state.appState.multiFilterSelected);
   const filter = useAppSelector((state) => state.filter);
   const ops = useOperations();
+  const searchAgain = useSearchAgain();
+  const clearFilters = useClearFilters();
+  const chosenCount = useChosenCount();
   const [word, setWord] = useState('');
 
-  const ctx: FilterContext = { activeFilters, filter, filterList };
-  const base = { query: queryToSearch, sortBy, searchType };
-  const reopen = (tab: unknown): void => ops.setMultiFilterSelected$(tab as string | number);
-  const courtKey = sideFiltersList.length;
+  const fold = (key: string) => () => ops.setMultiFilterSelected$(key);
+  const isFolded = (key: string) => folded.includes(key);
 
   const addWord = (text: string): void => {
     ops.setFilterList$({ filterValueList: text, adding: true });
-    ops.getResultForSelectedText$({ ...base, filterList: [...filterList, text] });
+    searchAgain();
     setWord('');
   };
   const submitWord = (event: FormEvent<HTMLFormElement>): void => {
     event.preventDefault();
-    addWord(word);
+    if (word.trim() !== '') addWord(word);
   };
   const clear = (event: MouseEvent): void => {
     event.preventDefault();
-    ops.getResultForSelectedText$({ ...base, filterList });
+    clearFilters();
   };
-
-  const chooseFacet = (section: FacetSection, value: string): void => {
-    ops.setMultiFilterSelected$(section.label);
+  const toggleFacet = (section: FacetSection, value: string): void => {
     ops.toogleBenchFilter$(value, section.toggle);
-    ops.searchWithFilters$({
-      ...base,
-      filterData: facetFilterData(ctx, section.member, value),
-      tabToOpen: section.label,
-      callBack: reopen,
-    });
+    searchAgain();
   };
-  const chooseCourt = (listName: string, court: Entry): void => {
-    ops.setOpenCourtsFilter$(listName);
-    ops.setActiveFilters$({ ...activeFilters, Courtarray: courtText(court.CaseIds) });
-    ops.setActiveCourt$(asText(court.CourtName));
-    ops.searchWithFilters$({
-      ...base,
-      filterData: courtFilterData(ctx, court.CaseIds),
-      tabToOpen: 'Court',
-      callBack: reopen,
-    });
+  /** A court row stands for one court, a list's row for all its courts. */
+  const toggleCourts = (ids: string[]): void => {
+    const all = ids.every((id) => filter.Courtarray.includes(id));
+    ops.setCourtFilter$(
+      all
+        ? filter.Courtarray.filter((id) => !ids.includes(id))
+        : [...new Set([...filter.Courtarray, ...ids])],
+    );
+    searchAgain();
   };
-  const chooseSubCourt = (name: string): void => {
-    ops.setOpenCourtsFilter$(name);
-    ops.setActiveFilters$({ ...activeFilters, Courtarray: subCourtText(activeFilters, name) });
-    ops.searchWithFilters$({ ...base, filterData: subCourtFilterData(ctx, name) });
-  };
-  const chooseVexil = (category: string): void => {
-    ops.setSelectedVexil$(category);
-    ops.searchWithFilters$({ ...base, filterData: vexilFilterData(ctx, category) });
+  const toggleRole = (role: string): void => {
+    ops.toggleVexilFilter$(role);
+    searchAgain();
   };
 
-  const subCourtRows = (group: string, subCourts: unknown, depth: number): ReactNode =>
-    asList(subCourts).map((item, i) => {
-      const sub = asRecord(item);
-      const name = asText(sub.SubCourtName);
-      const nested = depth === 0 && Array.isArray(sub.SubCourtList) && clickedCourts.includes(name);
-      return (
-        <div
-          key={`${i}-${name}`}
-          className={depth === 0 ? 'filter-subcourt' : 'filter-subsubcourt'}
-        >
-          <FilterRow
-            group={depth === 0 ? `${group}_${name}` : `filter_${name}`}
-            marked={clickedCourts.includes(name)}
-            onChoose={() => chooseSubCourt(name)}
-            count={sub.SubCourtCaseCount}
-          >
-            {name}
-            {sub.IsHaveSegregation === 'Y' && <VexilIcon />}
-          </FilterRow>
-          {nested && subCourtRows(group, sub.SubCourtList, 1)}
-        </div>
-      );
-    });
+  const courts = courtList
+    .map((record) => onlyEntry(record))
+    .filter(([, value]) => Array.isArray(asRecord(value).CourtIds));
+  const roles = asList(asRecord(page).VexilCountList).map(asRecord);
 
   return (
-    <aside
-      className="filter-sidebar"
-      aria-label={t('Search Filter')}
-      style={{ opacity: 0.3, pointerEvents: 'none' }}
-    >
+    <aside className="filter-sidebar" aria-label={t('Search Filter')}>
       <div className="filter-sidebar-head d-flex align-items-center">
         <i className="fas fa-filter me-2" aria-hidden="true" />
         <strong className="text-uppercase me-auto">{t('Search Filter')}</strong>
-        <a href="#" tabIndex={-1} className="filter-clear" onClick={clear}>
+        <a
+          href="#"
+          className={`filter-clear${chosenCount === 0 ? ' disabled' : ''}`}
+          aria-disabled={chosenCount === 0 ? 'true' : undefined}
+          onClick={clear}
+        >
           <i className="fas fa-undo" aria-hidden="true" /> {t('Clear')}
         </a>
       </div>
       <hr />
       <form className="filter-within d-flex align-items-center gap-1" onSubmit={submitWord}>
-        <a
-          href="#"
-          tabIndex={-1}
-          aria-label={t('Filter')}
-          onClick={(event) => {
-            event.preventDefault();
-            addWord(word);
-          }}
-        >
+        <button type="submit" className="btn btn-sm filter-within-add" aria-label={t('Filter')}>
           <i className="fas fa-search" aria-hidden="true" />
-        </a>
+        </button>
         <input
           type="text"
           className="form-control form-control-sm"
           name="filterField"
           id="filterField"
           placeholder={t('Filter Within Result')}
-          required
+          aria-label={t('Filter Within Result')}
           value={word}
           onChange={(event) => setWord(event.target.value)}
         />
@@ -217,96 +264,79 @@ export function FilterSidebar() {
         </button>
       </form>
       <div className="filter-sections">
-        {courtList.length > 0 && (
-          <section className="filter-section">
-            <SectionHead
-              open={openSections.includes(courtKey)}
-              onToggle={() => ops.setMultiFilterSelected$(courtKey)}
-            >
-              {' '}
-              {t('By Court')}
-            </SectionHead>
-            {openSections.includes(courtKey) &&
-              courtList.map((record) => {
-                const [listName, value] = onlyEntry(record);
-                const court = asRecord(value);
-                const display = courtDisplay[listName] ?? { name: listName, vexilIcon: false };
-                const chosen = court.CourtName === courtName;
-                return (
-                  <div key={listName} className="filter-court">
-                    <FilterRow
-                      group={`filter_${listName}`}
-                      marked={chosen}
-                      onChoose={() => chooseCourt(listName, court)}
-                      count={court.CaseCount}
-                    >
-                      <span className="text-uppercase" translate="yes">
-                        {t(display.name)}
-                      </span>
-                      {display.vexilIcon && <VexilIcon />}
-                    </FilterRow>
-                    {listName !== 'SupremeCourtList' &&
-                      chosen &&
-                      subCourtRows(`filter_${listName}`, court.CaseListViewModel, 0)}
-                  </div>
-                );
-              })}
-          </section>
+        {courts.length > 0 && (
+          <Section label={t('Court')} folded={isFolded(COURT_SECTION)} onFold={fold(COURT_SECTION)}>
+            {courts.map(([listName, value]) => {
+              const record = asRecord(value);
+              const ids = asList(record.CourtIds).map(asText);
+              const chosen = ids.filter((id) => filter.Courtarray.includes(id));
+              const subCourts = asList(record.CaseListViewModel).map(asRecord);
+              return (
+                <div key={listName} className="filter-court">
+                  <ChoiceRow
+                    checked={chosen.length === ids.length}
+                    partly={chosen.length > 0}
+                    onToggle={() => toggleCourts(ids)}
+                    count={record.CaseCount}
+                  >
+                    <span className="text-uppercase">{t(courtDisplay[listName] ?? listName)}</span>
+                  </ChoiceRow>
+                  {listName !== 'SupremeCourtList' &&
+                    subCourts.map((sub) => {
+                      const id = asText(sub.CourtId);
+                      return (
+                        <ChoiceRow
+                          key={id}
+                          nested
+                          checked={filter.Courtarray.includes(id)}
+                          onToggle={() => toggleCourts([id])}
+                          count={sub.SubCourtCaseCount}
+                        >
+                          <span translate="no">{asText(sub.SubCourtName)}</span>
+                        </ChoiceRow>
+                      );
+                    })}
+                </div>
+              );
+            })}
+          </Section>
         )}
-        {sideFiltersList.map((record) => {
-          const [listName, value] = onlyEntry(record);
-          const section = facetSections.find((candidate) => candidate.list === listName);
-          if (!section) return null;
-          const open = openSections.includes(section.label);
-          const chosen = filter[section.chosen];
+        {facetSections.map((section) => {
+          const record = sideFiltersList.find((candidate) => section.list in candidate);
+          const entries = asList(record?.[section.list]).map(asRecord);
+          if (entries.length === 0 && filter[section.chosen].length === 0) return null;
           return (
-            <section key={listName} className="filter-section">
-              <SectionHead open={open} onToggle={() => ops.setMultiFilterSelected$(section.label)}>
-                {' '}
-                {t(section.heading)}
-              </SectionHead>
-              {open &&
-                asList(value).map((item, i) => {
-                  const entry = asRecord(item);
-                  const entryValue = asText(entry[section.value]);
-                  const marked = chosen.includes(entryValue);
-                  return (
-                    <FilterRow
-                      key={`${i}-${entryValue}`}
-                      group={`radio_norvane_${section.label}`}
-                      marked={marked}
-                      onChoose={() => {
-                        if (!marked) chooseFacet(section, entryValue);
-                      }}
-                      count={entry[section.count]}
-                    >
-                      {' '}
-                      {asText(entry[section.text])}
-                    </FilterRow>
-                  );
-                })}
-            </section>
+            <Section
+              key={section.list}
+              label={t(section.label)}
+              folded={isFolded(section.label)}
+              onFold={fold(section.label)}
+            >
+              <FacetEntries
+                section={section}
+                entries={entries}
+                chosen={filter[section.chosen]}
+                onToggle={(value) => toggleFacet(section, value)}
+              />
+            </Section>
           );
         })}
-        {vexilList.length > 0 && (
-          <section className="filter-section">
-            <SectionHead open={vexilOpen} onToggle={() => ops.toggleVexil$(!vexilOpen)}>
-              {' '}
-              {t('By Vexil')}
-            </SectionHead>
-            {vexilOpen &&
-              vexilList.map((category, i) => (
-                <FilterRow
-                  key={`${i}-${category}`}
-                  group="disposition"
-                  marked={category === vexilSelected}
-                  onChoose={() => chooseVexil(category)}
+        {roles.length > 0 && (
+          <Section label={t('Vexil')} folded={isFolded(VEXIL_SECTION)} onFold={fold(VEXIL_SECTION)}>
+            {roles.map((role) => {
+              const name = asText(role.Vexil);
+              return (
+                <ChoiceRow
+                  key={name}
+                  checked={filter.Vexilarray.includes(name)}
+                  onToggle={() => toggleRole(name)}
+                  count={role.CaseCount}
                 >
-                  {' '}
-                  {category}
-                </FilterRow>
-              ))}
-          </section>
+                  {t(name)}
+                </ChoiceRow>
+              );
+            })}
+          </Section>
         )}
       </div>
       <hr />

@@ -1,9 +1,44 @@
 import './home.css';
+import { useLayoutEffect, useRef } from 'react';
+import { useAppSelector } from '../../store/index.ts';
 import { FilterSidebar } from './FilterSidebar.tsx';
 import { ResultList } from './ResultList.tsx';
 
-/** The home screen: the filter sidebar beside the result list (left of it in wide windows). */
+/** Where the window was scrolled when the home screen was left, and for which stored page. */
+let left: { page: unknown; y: number } | undefined;
+
+/**
+ * The home screen: the filter sidebar beside the result list (left of it in wide windows). Coming
+ * back to it (from a judgment, say) finds the same page scrolled to the same place.
+ */
 export function HomeScreen() {
+  const page = useAppSelector((state) => state.search.searchResultsForSelectedText);
+  const shown = useRef(page);
+  shown.current = page;
+  useLayoutEffect(() => {
+    // The cards' texts are drawn a moment later: until the page is tall enough, try again on
+    // the next frames (half a second at most).
+    let frame = 0;
+    let tries = 0;
+    const target = left && left.page === shown.current ? left.y : undefined;
+    const restore = () => {
+      if (target === undefined) return;
+      window.scrollTo(0, target);
+      if (window.scrollY !== target && tries++ < 30) frame = requestAnimationFrame(restore);
+    };
+    restore();
+    // Followed while shown: by the time the screen is taken down the next one may have moved it.
+    let y = window.scrollY;
+    const follow = () => {
+      y = window.scrollY;
+    };
+    window.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', follow);
+      left = { page: shown.current, y };
+    };
+  }, []);
   return (
     <div className="container-fluid home-screen py-3">
       <div className="row">

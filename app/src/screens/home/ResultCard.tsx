@@ -4,14 +4,7 @@ import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
 import { useHomeAddresses } from './addresses.ts';
-import {
-  caseRoute,
-  courtLine,
-  hasSnapshot,
-  judgePieces,
-  statusImagePath,
-  titleCase,
-} from './caseText.ts';
+import { caseRoute, hasSnapshot, judgePieces, statusImagePath, titleCase } from './caseText.ts';
 import { judgmentTextOf, searchWithinCase, stepMatch } from './searchWithinCase.ts';
 
 /** The popup open on a card: Search Within Case, Judges, Snapshot, or none. */
@@ -63,7 +56,6 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   };
 
   const image = statusImagePath(entry);
-  const court = courtLine(entry);
   const text = entry.HighlightedText || entry.LinkText;
   const judgmentText =
     popup === 'SWC' && search.answer ? judgmentTextOf(search.answer.value) : undefined;
@@ -80,9 +72,9 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
             <img className="result-card-status" src={`${siteUrl}/${image}`} alt="" height={22} />
           )}
         </h2>
-        {court && (
+        {entry.CourtName && entry.DateOfJudgment && (
           <p className="result-card-court mb-1" translate="no">
-            {court}
+            {entry.CourtName} | {entry.DateOfJudgment}
           </p>
         )}
         {text && (

@@ -2,12 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultList } from './ResultList.tsx';
 import { shownPages } from './pages.ts';
-import {
-  entry,
-  renderWithStore,
-  resultPage,
-  typesOf,
-} from '../../../../tests/support/page/homeTesting.tsx';
+import { entry, renderWithStore, resultPage } from '../../../../tests/support/page/homeTesting.tsx';
 
 const fivePage = resultPage(
   Array.from({ length: 5 }, (_, i) =>
@@ -35,45 +30,25 @@ afterEach(() => {
 });
 
 describe('header line', () => {
-  it.each([
-    ['Penal Code + 302', 23, '23 results found for query Penal Code + 302'],
-    ['50% %2B rent', 1, '1 result found for query 50% %2B rent'],
-    ['rent', 2397, '2,397 results found for query rent'],
-  ])('shows the count in words and the query %j as typed', (query, count, line) => {
+  it('shows the count, the decoded query and one card per entry', () => {
     const { container } = renderWithStore(<ResultList />, {
-      ...searched({ caseResultsCount: count }),
-      appState: { searchedQuery: query },
+      ...searched(),
+      appState: { searchedQuery: 'Penal Code %2B 302' },
     });
-    expect(container.querySelector('.result-list-count')?.textContent).toBe(line);
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(
+      '23 results found for query Penal Code + 302',
+    );
     expect(container.querySelectorAll('article.result-card')).toHaveLength(5);
   });
 
-  it('says so when nothing matched, and suggests another search', () => {
+  it('still draws a query whose percent sign starts no escape', () => {
     const { container } = renderWithStore(<ResultList />, {
-      ...searched({
-        searchResultsForSelectedText: resultPage([], 0),
-        caseResultsCount: 0,
-        numberOfPages: '0',
-      }),
+      ...searched(),
+      appState: { searchedQuery: '50% %2B rent' },
     });
     expect(container.querySelector('.result-list-count')?.textContent).toBe(
-      '0 results found for query lease',
+      '23 results found for query 50% + rent',
     );
-    expect(container.querySelector('.result-list-empty')?.textContent).toBe(
-      'No judgment matches this search. Try another search type, or fewer words.',
-    );
-  });
-
-  it('shows why a search failed, and no count', () => {
-    const { container } = renderWithStore(<ResultList />, {
-      ...searched({
-        searchResultsForSelectedText: [],
-        searchFailure: { service: 'local', kind: 'database', detail: 'ECONNREFUSED' },
-      }),
-    });
-    expect(container.querySelector('.result-list-count')?.textContent).toBe('');
-    expect(screen.getByRole('alert').textContent).toBe('The case database cannot be reached.');
-    expect(container.querySelector('.result-list-empty')).toBeNull();
   });
 
   it('initially shows the header and the select but no count and no cards', () => {
@@ -170,7 +145,7 @@ describe('pager', () => {
 });
 
 describe('sort select', () => {
-  it('without filters re-asks page 1 of the local service in the new order', () => {
+  it('re-asks page 1 of the local service in the new order, its filters kept', () => {
     const { mark, store } = renderWithStore(<ResultList />, searched({ currentPage: 4 }));
     const since = mark();
     fireEvent.change(screen.getByRole('combobox', { name: 'Sort by' }), { target: { value: '3' } });
@@ -189,48 +164,6 @@ describe('sort select', () => {
       },
     ]);
     expect(store.getState().search.currentPage).toBe(1);
-  });
-
-  it('with an active court filter repeats the filtered search with the current filter texts', () => {
-    const { mark } = renderWithStore(<ResultList />, {
-      ...searched(),
-      appState: {
-        searchedQuery: 'lease',
-        searchType: 'freetext',
-        activeFilters: { Courtarray: '11,12,', YearList: '2019,' },
-      },
-      filter: {
-        BenchArray: ['N. V. Iyer'],
-        Yeararray: ['2018'],
-        Decisionarray: [],
-        Vexilarray: [],
-      },
-    });
-    const since = mark();
-    fireEvent.change(screen.getByRole('combobox', { name: 'Sort by' }), { target: { value: '2' } });
-    expect(typesOf(since())).toEqual(['SET_RESULT_SORT_BY', 'SEARCH_WITH_FILTERS']);
-    const payload = since()[1].payload as Record<string, unknown>;
-    expect(payload).toEqual({
-      query: 'lease',
-      sortBy: '2',
-      searchType: 'freetext',
-      filterData: {
-        Courtarray: '11,12,',
-        Yeararray: '2018',
-        BenchArray: 'N. V. Iyer',
-        Vexilarray: '',
-        Decisionarray: '',
-        FilterValueList: 'rent',
-      },
-    });
-    expect(Object.keys(payload.filterData as object)).toEqual([
-      'Courtarray',
-      'Yeararray',
-      'BenchArray',
-      'Vexilarray',
-      'Decisionarray',
-      'FilterValueList',
-    ]);
   });
 
   it('starts at the stored code and then follows the user', () => {

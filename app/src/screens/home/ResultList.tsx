@@ -2,9 +2,8 @@ import { useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { useAppSelector, useOperations } from '../../store/index.ts';
-import { failureMessage } from '../../frame/failures.tsx';
+import { decodeQuery } from './caseText.ts';
 import { FilterWordBar } from './FilterWordBar.tsx';
-import { sortFilterData } from './filterRequests.ts';
 import { Pager } from './Pager.tsx';
 import { PAGE_SIZE } from './pages.ts';
 import { ResultCard } from './ResultCard.tsx';
@@ -41,11 +40,7 @@ export function ResultList() {
   const sortBy = useAppSelector((state) => state.search.sortBy);
   const searchedQuery = useAppSelector((state) => state.appState.searchedQuery);
   const searchType = useAppSelector((state) => state.appState.searchType);
-  const activeFilters = useAppSelector((state) => state.appState.activeFilters);
-  const filter = useAppSelector((state) => state.filter);
-  const failure = useAppSelector((state) => state.search.searchFailure);
-  const { setSortBy$, setPageNumber$, getResultForSelectedText$, searchWithFilters$ } =
-    useOperations();
+  const { setSortBy$, setPageNumber$, getResultForSelectedText$ } = useOperations();
 
   const entries = caseDetailsOf(page);
   const pageId = pageIdentity(page);
@@ -55,23 +50,15 @@ export function ResultList() {
   const changeSort = (event: ChangeEvent<HTMLSelectElement>): void => {
     const code = event.target.value;
     setSortBy$(code);
-    if (Object.keys(activeFilters).length > 0) {
-      searchWithFilters$({
-        query: searchedQuery,
-        sortBy: code,
-        searchType,
-        filterData: sortFilterData({ activeFilters, filter, filterList }),
-      });
-    } else {
-      setPageNumber$(1);
-      getResultForSelectedText$({
-        doNotClearFilter: true,
-        filterList,
-        searchType,
-        query: searchedQuery,
-        sortBy: code,
-      });
-    }
+    // Page 1 of the same search, its filters kept, in the new order.
+    setPageNumber$(1);
+    getResultForSelectedText$({
+      doNotClearFilter: true,
+      filterList,
+      searchType,
+      query: searchedQuery,
+      sortBy: code,
+    });
   };
 
   return (
@@ -82,14 +69,14 @@ export function ResultList() {
           <i className="fas fa-filter" aria-hidden="true" /> {t('Show Filter')}
         </a>
       </p>
-      {filterList.length > 0 && <FilterWordBar />}
+      <FilterWordBar />
       <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
         <div className="result-list-count">
-          {searchedQuery !== '' && !failure && (
+          {searchedQuery !== '' && (
             <Trans
               i18nKey="<0>{{count}}</0> results found for query <1>{{query}}</1>"
               count={Number(count) || 0}
-              values={{ query: searchedQuery }}
+              values={{ query: decodeQuery(searchedQuery) }}
               // The query is the user's own text: kept as typed, in its own direction.
               components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
             />
@@ -111,16 +98,6 @@ export function ResultList() {
           </select>
         </div>
       </div>
-      {failure && (
-        <div className="alert alert-danger result-list-failure" role="alert">
-          {failureMessage(t, failure, 'search')}
-        </div>
-      )}
-      {!failure && searchedQuery !== '' && entries.length === 0 && Number(count) === 0 && (
-        <p className="result-list-empty text-muted">
-          {t('No judgment matches this search. Try another search type, or fewer words.')}
-        </p>
-      )}
       {entries.map((entry, i) => (
         <ResultCard key={`${pageId}-${i}-${entry.EncryptedId}`} entry={entry} />
       ))}

@@ -1,19 +1,15 @@
-/** The facet sections of the filter sidebar: one form, five sources. */
+/** The sections of the filter sidebar: what each lists, and how a choice is kept in the store. */
 import {
-  TOGGLE_ACT_TYPE_FILTER,
   TOGGLE_BENCH_FILTER,
   TOGGLE_DEC_FILTER,
-  TOGGLE_TITLE_FILTER,
   TOGGLE_YEAR_FILTER,
   type FacetToggleType,
   type FilterState,
 } from '../../store/index.ts';
 
 export interface FacetSection {
-  /** The section's key among the open sections. */
+  /** The section's heading (a catalogue key); also its key among the folded sections. */
   label: string;
-  /** The section's heading (a translation key). */
-  heading: string;
   /** The facet-list name in the answer. */
   list: string;
   /** Members of an entry: its shown text, its count and its value. */
@@ -21,73 +17,50 @@ export interface FacetSection {
   count: string;
   value: string;
   toggle: FacetToggleType;
-  /** The `filter` list holding the chosen value. */
+  /** The `filter` list holding the chosen values. */
   chosen: keyof FilterState;
-  /** The request member that carries the value. */
-  member: string;
 }
 
 export const facetSections: readonly FacetSection[] = [
   {
-    label: 'Bench',
-    heading: 'By Bench',
-    list: 'BenchList',
-    text: 'Bench',
-    count: 'BenchCaseCount',
-    value: 'Bench',
-    toggle: TOGGLE_BENCH_FILTER,
-    chosen: 'BenchArray',
-    member: 'BenchArray',
-  },
-  {
     label: 'Year',
-    heading: 'By Year',
     list: 'YearList',
     text: 'DisplayYear',
     count: 'CaseCount',
     value: 'DisplayYear',
     toggle: TOGGLE_YEAR_FILTER,
     chosen: 'Yeararray',
-    member: 'Yeararray',
+  },
+  {
+    label: 'Judge',
+    list: 'BenchList',
+    text: 'Bench',
+    count: 'BenchCaseCount',
+    value: 'Bench',
+    toggle: TOGGLE_BENCH_FILTER,
+    chosen: 'BenchArray',
   },
   {
     label: 'Disposition',
-    heading: 'By Disposition',
     list: 'DecStatusList',
     text: 'DecisionStatusName',
     count: 'CaseCount',
     value: 'StatusId',
     toggle: TOGGLE_DEC_FILTER,
     chosen: 'Decisionarray',
-    member: 'Decisionarray',
-  },
-  {
-    label: 'Title',
-    heading: 'By Title',
-    list: 'TitleList',
-    text: 'Title',
-    count: 'CaseCount',
-    value: 'Title',
-    toggle: TOGGLE_TITLE_FILTER,
-    chosen: 'TitleArray',
-    member: 'TitleArray',
-  },
-  {
-    label: 'Act Type',
-    heading: 'By Act Type',
-    list: 'ActTypeList',
-    text: 'Type',
-    count: 'CaseCount',
-    value: 'Type',
-    toggle: TOGGLE_ACT_TYPE_FILTER,
-    chosen: 'ActTypeArray',
-    member: 'ActTypeArray',
   },
 ];
 
-/** Court-list names and how the sidebar shows them (the name is a translation key). */
-export const courtDisplay: Record<string, { name: string; vexilIcon: boolean }> = {
-  SupremeCourtList: { name: 'Supreme Court', vexilIcon: true },
-  HighCourtList: { name: 'High Court', vexilIcon: false },
-  OtherCourtList: { name: 'TRIBUNAL', vexilIcon: false },
+/** The court and Vexil sections' keys among the folded sections. */
+export const COURT_SECTION = 'Court';
+export const VEXIL_SECTION = 'Vexil';
+
+/** Court-list names, in the sidebar's order, and their headings (catalogue keys). */
+export const courtDisplay: Readonly<Record<string, string>> = {
+  SupremeCourtList: 'Supreme Court',
+  HighCourtList: 'High Courts',
+  OtherCourtList: 'Tribunals and Other Courts',
 };
+
+/** Facet entries shown before the section's search field has to be used. */
+export const SHOWN_ENTRIES = 8;

@@ -4,14 +4,12 @@ import {
   QUERY_TO_SEARCH,
   SET_FILTER_LIST,
   SET_PAGE_NUMBER,
-  SEARCH_FAILED,
   SET_RESULT_FOR_SELECTED_TEXT,
   SET_RESULT_SORT_BY,
   SET_SEARCHED_TYPE_HEAD,
   SET_SELECTED_VEXIL,
 } from '../actionTypes.ts';
 import type {
-  Failure,
   FilterTermChange,
   NamedList,
   SearchState,
@@ -52,7 +50,6 @@ export const initialSearchState: SearchState = {
   CourtList: [],
   VexilList: [],
   VexilSelected: '',
-  searchFailure: null,
 };
 
 /** A member of an answer, or undefined when the answer is not a record or lacks it. */
@@ -91,7 +88,6 @@ export function storeResultPage(state: SearchState, page: unknown): SearchState 
     searchResultsForSelectedText: page as SearchState['searchResultsForSelectedText'],
     sideFiltersList: namedLists(page, FACET_LIST_NAMES),
     CourtList: namedLists(page, COURT_LIST_NAMES),
-    searchFailure: null,
   };
   const caseCount = member(page, 'CaseCount');
   const count = readCount(caseCount);
@@ -111,17 +107,17 @@ function cutTrailingComma(text: string): string {
 
 /** The filter-within-result terms after adding or removing one term. */
 export function changeFilterTerms(current: string, change: FilterTermChange): string {
-  const term = String(change.filterValueList ?? '');
+  const term = String(change.filterValueList ?? '').trim();
   let result: string;
   if (change.adding) {
-    if (current.split(',').includes(term)) result = current;
-    else if (current.length > 1) result = `${current},${term.trim()}`;
-    else result = term.trim();
+    // Compared trimmed, so that " lease" after "lease" is the same word.
+    if (term === '' || current.split(',').includes(term)) result = current;
+    else if (current.length > 1) result = `${current},${term}`;
+    else result = term;
   } else {
-    const removed = term.trim();
     result = current
       .split(',')
-      .filter((part) => part !== removed && part.trim().length > 1)
+      .filter((part) => part !== term && part.trim().length > 1)
       .map((part) => `${part},`)
       .join('');
   }
@@ -138,18 +134,6 @@ export function searchReducer(
       return { ...state, searchResults: payload as SuggestionItem[] };
     case SET_RESULT_FOR_SELECTED_TEXT:
       return storeResultPage(state, payload);
-    case SEARCH_FAILED:
-      // Nothing of the earlier search stays on screen under the query that failed.
-      return {
-        ...state,
-        searchResultsForSelectedText: [],
-        caseResultsCount: 0,
-        numberOfPages: '0',
-        sideFiltersList: [],
-        CourtList: [],
-        VexilList: [],
-        searchFailure: payload as Failure,
-      };
     case SET_RESULT_SORT_BY:
       return { ...state, sortBy: payload as SortCode };
     case SET_FILTER_LIST: {
