@@ -179,6 +179,7 @@ function statusWithHost(port: number, path: string, host: string): Promise<numbe
 }
 
 describe('routes of the local query service', () => {
+  const ownOrigin = { Origin: 'https://verdexa.invalid' };
   const start = (searchUrl: string) =>
     startService(
       {
@@ -210,7 +211,7 @@ describe('routes of the local query service', () => {
       const phraseAnswer = await (await fetch(`${base}/search/bank/account?q=as%68a`)).json();
       expect(phraseAnswer.resultsList).toEqual([{ Key: 'AshaRao', Value: 'AshaRao' }]);
 
-      const backup = await fetch(`${base}/backup-location`);
+      const backup = await fetch(`${base}/backup-location`, { headers: ownOrigin });
       expect(await backup.json()).toEqual({ respounce: { acknowledged: true } });
 
       expect(await statusWithHost(service.port, '/test/ram', 'attacker.example:80')).toBe(403);
@@ -237,7 +238,7 @@ describe('routes of the local query service', () => {
         hits: [],
         resultsList: [],
       });
-      expect((await fetch(`${base}/backup-location`)).status).toBe(502);
+      expect((await fetch(`${base}/backup-location`, { headers: ownOrigin })).status).toBe(502);
     } finally {
       log.mockRestore();
       await service.close();

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { createConnection } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { CaseAnswer, ResultPage, SuggestionAnswer } from '../../shared/service.ts';
@@ -428,6 +429,46 @@ describe('bad input', () => {
 
   it('answers an unknown path with a JSON 404', async () => {
     expect((await get<{ error: string }>('/nothing-here')).status).toBe(404);
+  });
+
+  it.each<[string, (host: string) => string, number]>([
+    ['bytes the parser refuses', (host) => `GET /x HTTP/1.1\r\n${host}Bad\x00Name: 1\r\n\r\n`, 400],
+    ['a line that is not HTTP', () => `\x01\x02 hello\r\n\r\n`, 400],
+    [
+      'an over-long request line',
+      (host) => `GET /${'a'.repeat(20_000)} HTTP/1.1\r\n${host}\r\n`,
+      431,
+    ],
+    ['no Host on HTTP/1.1', () => `GET /search-typehead/a/freetext HTTP/1.1\r\n\r\n`, 400],
+    ['a `..` segment', (host) => `GET /.. HTTP/1.1\r\n${host}\r\n`, 404],
+    [
+      'a `..` segment after a route',
+      (host) => `GET /search-typehead/.. HTTP/1.1\r\n${host}\r\n`,
+      404,
+    ],
+  ])('answers %s with JSON naming the fault', async (_name, request, status) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(service.port, '127.0.0.1', () =>
+        socket.write(request(`Host: 127.0.0.1:${service.port}\r\n`)),
+      );
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        const [head, body] = text.split('\r\n\r\n');
+        const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+        if (body !== undefined && body.length >= length) {
+          socket.destroy();
+          resolve(text);
+        }
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ error: expect.any(String) });
   });
 });
 

@@ -4,9 +4,10 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import express from 'express';
-import type { NextFunction, Request, Response, Router } from 'express';
+import type { NextFunction, Request, RequestHandler, Response, Router } from 'express';
 import type {
   CaseAnswer,
   ResultPage,
@@ -99,20 +100,42 @@ function sendError(res: Response, status: number, error: string): void {
 /** Requests whose Host is not this service at the loopback address are refused (DNS rebinding). */
 function hostGuard(port: () => number) {
   return (req: Request, res: Response, next: NextFunction): void => {
-    const host = (req.headers.host ?? '').toLowerCase();
+    const host = req.headers.host?.toLowerCase();
     const allowed = [`127.0.0.1:${port()}`, `localhost:${port()}`];
-    if (allowed.includes(host)) next();
+    if (host === undefined) sendError(res, 400, 'A request must name its Host.');
+    else if (allowed.includes(host)) next();
     else sendError(res, 403, `Requests must be addressed to 127.0.0.1:${port()}.`);
   };
 }
 
-/** Cross-origin requests are answered for the page's own origin and the development origins only. */
-function originGuard(appOrigin: string) {
-  const allowed = new Set([appOrigin, ...developmentOrigins]);
+/** The origins of the program's own pages. */
+const programOrigins = (appOrigin: string): ReadonlySet<string> =>
+  new Set([appOrigin, ...developmentOrigins]);
+
+/** Lets through only requests that name one of the program's origins (routes that change state). */
+export function ownPagesOnly(appOrigin: string): RequestHandler {
+  const origins = programOrigins(appOrigin);
+  return (req, res, next) => {
+    if (origins.has(req.headers.origin ?? '')) next();
+    else sendError(res, 403, "Only the program's own pages may send this request.");
+  };
+}
+
+/**
+ * Cross-origin requests are answered for the page's own origin and the development origins
+ * only. A browser names a request of another site's page by `Sec-Fetch-Site` even when it sends
+ * no `Origin` (an image, a link, a form): those are refused too.
+ */
+function originGuard(allowed: ReadonlySet<string>) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const origin = req.headers.origin;
+    const site = req.headers['sec-fetch-site'];
     if (origin === undefined) {
-      next();
+      if (site === 'cross-site' || site === 'same-site') {
+        sendError(res, 403, 'Requests from other sites are not answered.');
+      } else {
+        next();
+      }
       return;
     }
     if (!allowed.has(origin)) {
@@ -158,10 +181,14 @@ export function createServiceApp(
   app.disable('x-powered-by');
   app.set('etag', false);
   app.use(hostGuard(port));
-  app.use(originGuard(settings.appOrigin));
+  app.use(originGuard(programOrigins(settings.appOrigin)));
   app.use(express.json());
   app.use(express.urlencoded({ extended: false }));
-  app.use(express.static(options.publicDir ?? join(import.meta.dirname, 'public')));
+  // A folder's address is never redirected to the folder with a slash (an HTML answer): it
+  // falls through to the routes.
+  app.use(
+    express.static(options.publicDir ?? join(import.meta.dirname, 'public'), { redirect: false }),
+  );
 
   app.get('/search-typehead/:query/:type', async (req, res) => {
     const { query, type } = req.params as { query: string; type: string };
@@ -243,6 +270,28 @@ export function createServiceApp(
   return app;
 }
 
+/**
+ * Requests that the HTTP parser refuses (bytes it cannot read, a request line or headers over
+ * its limit, a request that takes too long to arrive) get a JSON answer like all others.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request line or its headers are too long.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request did not arrive in time.']
+        : [400, 'Bad Request', 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ error: message } satisfies ServiceError);
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** A running service. */
 export interface RunningService {
   readonly port: number;
@@ -262,9 +311,14 @@ export function startService(
     searchUrl: settings.searchUrl ?? settingTable.searchUrl.fallback,
     snapshotDir: settings.snapshotDir,
   });
-  const routers = [...(options.routers ?? []), searchEngineRoutes(engine)];
+  const routers = [
+    ...(options.routers ?? []),
+    searchEngineRoutes(engine, ownPagesOnly(settings.appOrigin)),
+  ];
   const app = createServiceApp(settings, { ...options, routers }, () => port);
-  const server = createServer(app);
+  // The Host check answers a missing Host itself, in JSON.
+  const server = createServer({ requireHostHeader: false }, app);
+  server.on('clientError', answerClientError);
   const log = options.log ?? console.log;
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
