@@ -9,7 +9,7 @@ import { startProgram } from '../app/desktop/program.ts';
 import type { Shell } from '../app/desktop/shell/shell.ts';
 import { readSettings, settingsFilePath } from '../app/desktop/settings/settings.ts';
 import { readSettingsFile } from '../app/desktop/settings/settings.ts';
-import { maskSecrets } from '../app/desktop/settings/store.ts';
+import { maskSecrets, prepareSettingsFile } from '../app/desktop/settings/store.ts';
 import { modeOf } from '../app/desktop/shell/mode.ts';
 import { startResearchDouble, demoAccount } from '../tools/research-double/server.ts';
 import { prepareDemoDatabase } from './demo-db.ts';
@@ -61,6 +61,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
+  prepareSettingsFile(settingsFilePath(env));
   if (!databaseConfigured()) await prepareDemonstrationDatabase();
   if (!env.VERDEXA_RESEARCH_URL) {
     let fromFile: unknown;

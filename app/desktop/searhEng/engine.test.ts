@@ -166,6 +166,31 @@ describe('snapshot repository registration', () => {
     expect(await stopped.typeHeadPhraseSearch('ram')).toEqual({ hitsCount: 0, resultsList: [] });
     await stopped.close();
   });
+
+  test('an address with credentials sends them as authorization and never shows them', async () => {
+    const withCredentials = (url: string) => url.replace('http://', 'http://vx%20user:s3cr%3At@');
+    const reached = createSearchEngine({
+      searchUrl: withCredentials(engineDouble.url),
+      snapshotDir,
+    });
+    const authorization = `Basic ${Buffer.from('vx user:s3cr:t').toString('base64')}`;
+    try {
+      expect((await reached.setLocation()).status).toBe(200);
+      expect(engineDouble.requests.at(-1)!.headers.authorization).toBe(authorization);
+      expect((await reached.typeHeadPhraseSearch('ram')).hitsCount).toBe(3);
+      expect(engineDouble.requests.at(-1)!.headers.authorization).toBe(authorization);
+    } finally {
+      await reached.close();
+    }
+    const unreachable = createSearchEngine({
+      searchUrl: withCredentials(`http://127.0.0.1:${await freePort()}`),
+      snapshotDir,
+    });
+    const outcome = await unreachable.setLocation();
+    await unreachable.close();
+    expect(outcome.status).toBe(502);
+    expect(JSON.stringify(outcome)).not.toMatch(/s3cr|vx%20user/);
+  });
 });
 
 /** The status of a GET with a Host header of our choice (fetch does not let a caller set it). */

@@ -69,8 +69,35 @@ export interface SearchEngine {
 // connection and never answers; nothing is retried.
 const requestTimeout = 10_000;
 
-function newClient(node: string): Client {
-  return new Client({ node, maxRetries: 0, requestTimeout });
+/** The engine's address without its credentials, and the credentials apart. */
+interface EngineAddress {
+  node: string;
+  auth?: { username: string; password: string };
+}
+
+/**
+ * Splits the credentials off the address (`http://user:secret@host:9200`): the client refuses an
+ * address that carries them, and no answer or log may show them.
+ */
+export function engineAddress(searchUrl: string): EngineAddress {
+  let url: URL;
+  try {
+    url = new URL(searchUrl);
+  } catch {
+    return { node: searchUrl };
+  }
+  if (!url.username && !url.password) return { node: searchUrl };
+  const auth = {
+    username: decodeURIComponent(url.username),
+    password: decodeURIComponent(url.password),
+  };
+  url.username = '';
+  url.password = '';
+  return { node: url.href, auth };
+}
+
+function newClient({ node, auth }: EngineAddress): Client {
+  return new Client({ node, auth, maxRetries: 0, requestTimeout });
 }
 
 /** The body of the autocomplete request for a phrase and an optional search type. */
@@ -110,11 +137,12 @@ const empty = (): AutocompleteResult => ({ hitsCount: 0, resultsList: [] });
 
 /** Creates the operations; the phrase search shares one client for the service's life. */
 export function createSearchEngine(settings: SearchEngineSettings): SearchEngine {
-  const shared = newClient(settings.searchUrl);
+  const engine = engineAddress(settings.searchUrl);
+  const shared = newClient(engine);
 
   return {
     async typeHeadPhraseSearch(phrase, searchType) {
-      const client = newClient(settings.searchUrl);
+      const client = newClient(engine);
       try {
         const { body } = await client.search({
           index: suggestionIndex,
@@ -164,11 +192,17 @@ export function createSearchEngine(settings: SearchEngineSettings): SearchEngine
           },
         };
       }
-      const address = `${settings.searchUrl.replace(/\/+$/, '')}/_snapshot/${snapshotRepository}`;
+      const address = `${engine.node.replace(/\/+$/, '')}/_snapshot/${snapshotRepository}`;
+      const credentials = engine.auth
+        ? `Basic ${Buffer.from(`${engine.auth.username}:${engine.auth.password}`).toString('base64')}`
+        : undefined;
       try {
         const response = await fetch(address, {
           method: 'PUT',
-          headers: { 'Content-Type': 'application/json' },
+          headers: {
+            'Content-Type': 'application/json',
+            ...(credentials && { Authorization: credentials }),
+          },
           body: JSON.stringify({
             type: 'fs',
             settings: { location: settings.snapshotDir },

@@ -1,8 +1,21 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { maskSecrets, openSettingsStore, retrieveStore, writeSettingsFile } from './store.ts';
+import {
+  maskSecrets,
+  openSettingsStore,
+  prepareSettingsFile,
+  retrieveStore,
+  writeSettingsFile,
+} from './store.ts';
 import { readSettings } from './settings.ts';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'verdexa-store-'));
@@ -80,5 +93,61 @@ describe('the settings store', () => {
       'https://********@research.example/api?q=a@b',
       'https://research.example/a@b',
     ]);
+  });
+});
+
+describe('readying the settings file at start', () => {
+  const ready = (dir: string) => {
+    const lines: string[] = [];
+    prepareSettingsFile(join(dir, 'settings.json'), (line) => lines.push(line));
+    return lines;
+  };
+
+  it('removes the temporary files of interrupted writes, not those of a running writer', () => {
+    const dir = folder();
+    writeSettingsFile(join(dir, 'settings.json'), { dbUser: 'reader' });
+    const stale = '.settings-999999999-0a1b2c.tmp';
+    const running = `.settings-${process.pid}-3d4e5f.tmp`;
+    for (const name of [stale, running]) writeFileSync(join(dir, name), '{"dbPassword":"x"}');
+    expect(ready(dir)).toEqual([]);
+    expect(readdirSync(dir).sort()).toEqual([running, 'settings.json']);
+  });
+
+  it.each([
+    ['not JSON', '{"dbUser": '],
+    ['not an object', '["dbUser"]'],
+  ])(
+    'sets aside a file that is %s, renamed with the time, and starts on the defaults',
+    (_name, text) => {
+      const dir = folder();
+      const path = join(dir, 'settings.json');
+      for (const round of [1, 2]) {
+        writeFileSync(path, `${text} ${round}`, { mode: 0o600 });
+        const lines = ready(dir);
+        expect(lines).toEqual([
+          expect.stringMatching(/set aside as settings\.json\.invalid-\d{8}T\d{6}Z/),
+        ]);
+      }
+      const aside = readdirSync(dir).filter((name) => name.startsWith('settings.json.invalid-'));
+      // The second file set aside within the same second keeps the first one.
+      expect(aside.map((name) => readFileSync(join(dir, name), 'utf8')).sort()).toEqual([
+        `${text} 1`,
+        `${text} 2`,
+      ]);
+      expect(readSettings({ VERDEXA_USER_DATA_DIR: dir, VERDEXA_DB_USER: 'env' })).toMatchObject({
+        dbUser: 'env',
+        dbName: 'vx_offline',
+      });
+    },
+  );
+
+  it.runIf(process.platform !== 'win32')('warns of a hand-made file that others can read', () => {
+    const dir = folder();
+    const path = join(dir, 'settings.json');
+    writeFileSync(path, '{"dbPassword": "secret"}');
+    chmodSync(path, 0o644);
+    expect(ready(dir)).toEqual([expect.stringContaining('can be read by other users')]);
+    chmodSync(path, 0o600);
+    expect(ready(dir)).toEqual([]);
   });
 });

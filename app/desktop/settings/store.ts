@@ -7,15 +7,76 @@ import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { readSettingsFile } from './settings.ts';
+import { basename, dirname, join } from 'node:path';
+import { readSettingsFile, SettingsError } from './settings.ts';
+
+/** The temporary file of a write in progress, named by the writing process. */
+const temporaryName = /^\.settings-(\d+)-[0-9a-f]+\.tmp$/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Readies the settings file before anything reads it: removes the temporary files of writes
+ * that a crash interrupted (they may hold passwords), sets aside a file that is not a JSON
+ * object (renamed with the time, never over another file) so that the program starts on the
+ * defaults and the environment, and warns when other users can read the file. Each is one line
+ * of `log`.
+ */
+export function prepareSettingsFile(
+  path: string,
+  log: (line: string) => void = console.warn,
+): void {
+  const folder = dirname(path);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return; // no folder yet: nothing to ready
+  }
+  for (const name of names) {
+    const writer = temporaryName.exec(name);
+    if (writer && !processAlive(Number(writer[1]))) rmSync(join(folder, name), { force: true });
+  }
+  if (!existsSync(path)) return;
+  try {
+    readSettingsFile(path);
+  } catch (error) {
+    if (!(error instanceof SettingsError) || !/JSON/.test(error.message)) throw error;
+    const stamp = new Date()
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+Z$/, 'Z');
+    let aside = `${path}.invalid-${stamp}`;
+    for (let n = 1; existsSync(aside); n++) aside = `${path}.invalid-${stamp}-${n}`;
+    renameSync(path, aside);
+    log(
+      `${error.message} It was set aside as ${basename(aside)}; starting on the defaults and the environment.`,
+    );
+    return;
+  }
+  if (process.platform !== 'win32' && (statSync(path).mode & 0o044) !== 0) {
+    log(
+      `The settings file ${path} can be read by other users and may hold passwords: make it readable by its owner only (chmod 600).`,
+    );
+  }
+}
 
 /** Replaces the file at `path` with `entries` as JSON, atomically, with mode 0600. */
 export function writeSettingsFile(path: string, entries: Record<string, unknown>): void {

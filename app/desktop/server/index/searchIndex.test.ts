@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -390,6 +390,12 @@ describe('building', () => {
     index = reopen();
     await index.sync();
     expect(index.status().state).toBe('current');
+    // Shards and their journals hold the judgments' words: for their user only.
+    const modes = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => statSync(join(entry.parentPath, entry.name)).mode & 0o777);
+    expect(modes.length).toBeGreaterThan(2);
+    expect(new Set(modes)).toEqual(new Set([0o600]));
     const left = Math.max(...statuses.map((s) => s.progress?.toIndex ?? 0));
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThan(2400);

@@ -3,6 +3,7 @@
  * the shard's number when divided by the shard count. It brings its part up to date from the
  * database and answers match queries, so that neither ever holds up the service's thread.
  */
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -17,6 +18,12 @@ const setup = workerData as ShardSetup;
 const port = parentPort;
 if (!port) throw new Error('The index shard runs only as a worker thread.');
 
+// The shard holds the judgments' words: readable by its user only, like the settings. SQLite
+// gives its journal files the mode of the database file.
+closeSync(openSync(setup.file, 'a', 0o600));
+for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
+  if (process.platform !== 'win32' && existsSync(file)) chmodSync(file, 0o600);
+}
 const db = new DatabaseSync(setup.file);
 db.exec(`
   PRAGMA auto_vacuum = INCREMENTAL;
