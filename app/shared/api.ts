@@ -163,7 +163,7 @@ export interface DownloadApi {
     type: string,
     callback?: (...args: unknown[]) => void,
   ): Promise<void>;
-  /** Asks the shell for a search-engine data file: only a notification, `done` is never called. */
+  /** Asks the shell for a search-engine data file, which it cannot fetch yet: `done` is never called. */
   downloadElasticFileNow(
     request: DownloadRequest,
     done?: (...args: unknown[]) => void,

@@ -9,11 +9,11 @@ describe('addresses from the settings', () => {
       { localService: 'http://127.0.0.1:5000', researchApi: undefined, site: undefined },
     ],
     [
-      'a research origin with a trailing path and a port as text',
-      { researchUrl: 'https://research.example/any/path/', servicePort: '5123' },
+      'a research address under a path and a port as text',
+      { researchUrl: 'https://research.example/any/path/?q#f', servicePort: '5123' },
       {
         localService: 'http://127.0.0.1:5123',
-        researchApi: 'https://research.example/api/v1.0/',
+        researchApi: 'https://research.example/any/path/api/v1.0/',
         site: 'https://research.example',
       },
     ],

@@ -5,7 +5,10 @@ import type { BridgeSettings } from '../shared/api.ts';
 export interface Addresses {
   /** The local query service, e.g. http://127.0.0.1:5000 (no trailing "/"). */
   localService: string;
-  /** The research service's operations base, ending in "/api/v1.0/"; undefined when not set. */
+  /**
+   * The research service's operations base: its address with its path, then "/api/v1.0/";
+   * undefined when not set.
+   */
   researchApi: string | undefined;
   /** The makers' web site origin for pictures and pages; undefined when not set. */
   site: string | undefined;
@@ -13,14 +16,22 @@ export interface Addresses {
 
 const DEFAULT_SERVICE_PORT = 5000;
 
-function origin(address: unknown): string | undefined {
+function webAddress(address: unknown): URL | undefined {
   if (typeof address !== 'string' || address.trim() === '') return undefined;
   try {
     const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
   } catch {
     return undefined;
   }
+}
+
+const origin = (address: unknown): string | undefined => webAddress(address)?.origin;
+
+/** The origin and path of an address, with no trailing slash (a service under a path keeps it). */
+function base(address: unknown): string | undefined {
+  const url = webAddress(address);
+  return url && url.origin + url.pathname.replace(/\/+$/, '');
 }
 
 function port(value: unknown): number {
@@ -31,11 +42,11 @@ function port(value: unknown): number {
 }
 
 export function addressesFrom(settings: BridgeSettings): Addresses {
-  const research = origin(settings.researchUrl);
+  const research = base(settings.researchUrl);
   return {
     localService: `http://127.0.0.1:${port(settings.servicePort)}`,
     researchApi: research === undefined ? undefined : `${research}/api/v1.0/`,
-    site: origin(settings.siteUrl) ?? research,
+    site: origin(settings.siteUrl) ?? origin(settings.researchUrl),
   };
 }
 

@@ -66,6 +66,21 @@ describe('redirects of the account check', () => {
     ]);
   });
 
+  it('keeps the path of the service address', async () => {
+    double.reset();
+    // The double answers under /moved/ with a redirect to the same path without it.
+    await verifyUser(
+      { researchUrl: `${double.url}/moved/`, macLookup: async () => 'aa:bb:cc:dd:ee:ff' },
+      'c',
+      'u',
+      'p',
+    );
+    expect(double.requests.map((r) => r.path)).toEqual([
+      '/moved/api/v1.0/getcorporateUserapi',
+      '/api/v1.0/getcorporateUserapi',
+    ]);
+  });
+
   it('never sends the form to a plain-http address elsewhere', async () => {
     next = { status: 308, location: 'http://research.example.in' };
     await expect(check()).rejects.toThrow(/must use https/);

@@ -42,6 +42,15 @@ export function researchOrigin(researchUrl: string | undefined): URL {
   return new URL(checkResearchAddress(researchUrl).origin);
 }
 
+/**
+ * The service's base address from the `researchUrl` setting: its origin and its path (a service
+ * under `https://host/research/` keeps `/research`), with no trailing slash, query or fragment.
+ */
+export function researchBase(researchUrl: string | undefined): string {
+  const { origin } = researchOrigin(researchUrl);
+  return origin + new URL(researchUrl as string).pathname.replace(/\/+$/, '');
+}
+
 const maxRedirects = 20;
 
 /**

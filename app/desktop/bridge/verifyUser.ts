@@ -3,7 +3,7 @@
  * multipart form, posted to the research service; its JSON answer comes back unchanged.
  */
 import macaddress from 'macaddress';
-import { fetchChecked, researchOrigin } from './research.ts';
+import { fetchChecked, researchBase } from './research.ts';
 
 export const accountCheckPath = '/api/v1.0/getcorporateUserapi';
 
@@ -35,7 +35,7 @@ export async function verifyUser(
   username: string,
   password: string,
 ): Promise<unknown> {
-  const address = new URL(accountCheckPath, researchOrigin(options.researchUrl));
+  const address = new URL(researchBase(options.researchUrl) + accountCheckPath);
   const mac = await (options.macLookup ?? lookUpMacAddress)();
   const form = new FormData();
   form.append('corporate_id', String(corporateId ?? ''));

@@ -16,6 +16,7 @@ const suggestions = [
   { name: 'ramesh chand sharma', type: 'party' },
   { name: 'justice ramana', type: 'bench' },
   { name: 'air 1973 sc 1461', type: 'citation' },
+  { name: '(2019) 4 scc 1', type: 'citation' },
 ];
 const accounts = [
   { firstname: 'ab', lastname: 'cd', city: 'Pune' },
@@ -79,8 +80,24 @@ describe('autocomplete', () => {
     });
   });
 
-  test('an invalid pattern and a refusing engine give the empty result', async () => {
-    expect(await engine.typeHeadPhraseSearch('ram(')).toEqual({ hitsCount: 0, resultsList: [] });
+  test.each([
+    ['(2019) 4 SCC', '\\(2019\\) 4 SCC.*'],
+    [
+      'a.b*c+d?|[e]{f}"g\\h#@&<>~',
+      'a\\.b\\*c\\+d\\?\\|\\[e\\]\\{f\\}\\"g\\\\h\\#\\@\\&\\<\\>\\~.*',
+    ],
+  ])('the phrase %s is a literal in the term pattern', async (phrase, include) => {
+    await engine.typeHeadPhraseSearch(phrase);
+    expect(lastSearch().body.aggs.nameagg.terms.include).toBe(include);
+  });
+
+  test("a phrase with the pattern's special characters finds the terms that begin with it", async () => {
+    expect((await engine.typeHeadPhraseSearch('(2019)')).resultsList).toEqual([
+      { Key: '(2019)', Value: '(2019)' },
+    ]);
+  });
+
+  test('a refusing engine gives the empty result', async () => {
     engineDouble.refuse = true;
     try {
       expect(await engine.typeHeadPhraseSearch('ram')).toEqual({ hitsCount: 0, resultsList: [] });

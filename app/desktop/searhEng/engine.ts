@@ -100,6 +100,11 @@ function newClient({ node, auth }: EngineAddress): Client {
   return new Client({ node, auth, maxRetries: 0, requestTimeout });
 }
 
+/** The phrase as a literal in the engine's regular expressions (which also reserve # @ & < > ~). */
+export function literalPattern(phrase: string): string {
+  return phrase.replace(/[.?+*|{}[\]()"\\#@&<>~^$]/g, '\\$&');
+}
+
 /** The body of the autocomplete request for a phrase and an optional search type. */
 export function autocompleteBody(phrase: string, searchType?: string): Record<string, unknown> {
   const must: Record<string, unknown>[] = [
@@ -112,7 +117,9 @@ export function autocompleteBody(phrase: string, searchType?: string): Record<st
     size: 10,
     suggest: { name: { text: phrase, term: { field: 'name.didumean', prefix_length: 5 } } },
     aggs: {
-      nameagg: { terms: { field: 'name.autocomplete', size: 50, include: `${phrase}.*` } },
+      nameagg: {
+        terms: { field: 'name.autocomplete', size: 50, include: `${literalPattern(phrase)}.*` },
+      },
     },
     query: { bool: { must } },
   };

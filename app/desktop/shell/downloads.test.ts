@@ -8,13 +8,14 @@ import type { WindowDownload } from './downloads.ts';
 function setup(download: WindowDownload | undefined) {
   const folder = mkdtempSync(join(tmpdir(), 'verdexa-dl-'));
   const events: string[] = [];
+  const logged: unknown[] = [];
   const handlers = createDownloadHandlers({
     window: () => download,
     folder,
     notify: (title, body) => events.push(`notify ${title} / ${body}`),
-    log: () => {},
+    log: (line) => logged.push(line),
   });
-  return { folder, events, handlers };
+  return { folder, events, logged, handlers };
 }
 
 /** A window download that "saves" `content` under a temporary name, as the browser does. */
@@ -99,10 +100,13 @@ describe('file downloads', () => {
     expect(events).toEqual([]);
   });
 
-  it('answers the search-engine request with the notification alone', () => {
-    const { folder, events, handlers } = setup(savingAs('x'));
+  it('reports the search-engine request as not downloaded, without a notification', () => {
+    const { folder, events, logged, handlers } = setup(savingAs('x'));
     handlers.downloadElasticFileNow({ url: 'https://x.example/data' });
-    expect(events).toEqual(['notify File Downloaded / File downloaded successfully completed']);
+    expect(events).toEqual([]);
+    expect(logged).toEqual([
+      'The search-engine data file cannot be downloaded: nothing was fetched.',
+    ]);
     expect(readdirSync(folder)).toEqual([]);
   });
 

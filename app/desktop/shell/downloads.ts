@@ -1,7 +1,7 @@
 /**
  * The page's two download requests: a file fetched through the window into the download folder
  * (under the server's file name, never overwriting), and the search-engine data request, which
- * today only shows the notification.
+ * nothing answers yet.
  */
 import { linkSync, renameSync, rmSync, existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
@@ -96,7 +96,10 @@ export interface DownloadHandlers {
     request: unknown,
     reply?: (notice: DownloadNotice) => void,
   ): Promise<DownloadNotice>;
-  /** Shows the notification only; nothing is fetched and nothing is sent back. */
+  /**
+   * The search-engine data file, which nothing fetches yet: logs that nothing was downloaded,
+   * and neither notifies nor sends anything back.
+   */
   downloadElasticFileNow(request: unknown): void;
 }
 
@@ -125,8 +128,7 @@ export function createDownloadHandlers(options: {
       return notice;
     },
     downloadElasticFileNow() {
-      options.window();
-      options.notify(notificationTitle, notificationBody);
+      log('The search-engine data file cannot be downloaded: nothing was fetched.');
     },
   };
 
