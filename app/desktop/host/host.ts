@@ -189,6 +189,11 @@ const permissionScript = `(() => {
   wrap(typeof Element === 'function' && Element.prototype, 'requestFullscreen', 'fullscreen', () => denied());
   wrap(typeof Document === 'function' && Document.prototype, 'requestStorageAccess', 'storage-access', () => denied());
   wrap(globalThis, 'getScreenDetails', 'window-management', () => denied());
+  wrap(typeof StorageManager === 'function' && StorageManager.prototype, 'persist', 'persistent-storage', () => Promise.resolve(false));
+  wrap(typeof WakeLock === 'function' && WakeLock.prototype, 'request', 'screen-wake-lock', () => denied());
+  wrap(globalThis, 'queryLocalFonts', 'local-fonts', () => denied());
+  wrap(typeof Keyboard === 'function' && Keyboard.prototype, 'lock', 'keyboard-lock', () => denied());
+  wrap(typeof IdleDetector === 'function' && IdleDetector, 'requestPermission', 'idle-detection', () => Promise.resolve('denied'));
 })();`;
 
 /**

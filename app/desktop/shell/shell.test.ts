@@ -188,6 +188,46 @@ describe('the navigation and permission guard', () => {
     expect(errors).toEqual([permissionLine('notifications'), permissionLine('geolocation')]);
   });
 
+  it('refuses and logs storage, wake lock, font, keyboard and idle requests', async () => {
+    errors.length = 0;
+    const answers = await page().evaluate(async () => {
+      const refused = (request: () => Promise<unknown>) =>
+        request().then(
+          (value) => value,
+          (error: Error) => error.name,
+        );
+      const scope = window as unknown as {
+        queryLocalFonts: () => Promise<unknown>;
+        IdleDetector: { requestPermission: () => Promise<string> };
+      };
+      const keyboard = (navigator as unknown as { keyboard: { lock: () => Promise<void> } })
+        .keyboard;
+      return [
+        await refused(() => navigator.storage.persist()),
+        await refused(() => navigator.wakeLock.request('screen')),
+        await refused(() => scope.queryLocalFonts()),
+        await refused(() => keyboard.lock()),
+        await refused(() => scope.IdleDetector.requestPermission()),
+      ];
+    });
+    expect(answers).toEqual([
+      false,
+      'NotAllowedError',
+      'NotAllowedError',
+      'NotAllowedError',
+      'denied',
+    ]);
+    expect(errors).toEqual(
+      [
+        'persistent-storage',
+        'screen-wake-lock',
+        'local-fonts',
+        'keyboard-lock',
+        'idle-detection',
+      ].map(permissionLine),
+    );
+  });
+
   it('lets reloads through, by the shell and by the page, and sets the title again', async () => {
     errors.length = 0;
     for (const reload of [
