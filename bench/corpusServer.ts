@@ -4,11 +4,13 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPrivateMariaDB } from '../scripts/mariadb.ts';
+import { adminFileOf, readAdminFile, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
 
 export interface CorpusServer {
   port: number;
+  /** Root's password, when `npm run corpus` has given it one. */
+  password: string | undefined;
   /** Stops the server if this process started it. */
   release(): Promise<void>;
 }
@@ -32,8 +34,9 @@ export async function corpusServer(dataDir: string): Promise<CorpusServer> {
       `No corpus in ${dataDir}: make it first (npm run corpus -- --count N --data-dir ${dataDir}).`,
     );
   }
+  const password = readAdminFile(adminFileOf(dataDir)).rootPassword;
   const port = runningPort(dataDir);
-  if (port !== undefined) return { port, release: async () => {} };
+  if (port !== undefined) return { port, password, release: async () => {} };
   const server = await startPrivateMariaDB({ dataDir, port: await freePort() });
-  return { port: server.port, release: () => server.stop() };
+  return { port: server.port, password, release: () => server.stop() };
 }

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createConnection } from 'mysql2/promise';
 import { build } from 'vite';
-import { startPrivateMariaDB } from '../scripts/mariadb.ts';
+import { adminFileOf, readAdminFile, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { launchProgram } from '../tests/support/program.ts';
 import { median, writeSection } from './report.ts';
 
@@ -82,7 +82,15 @@ async function main(): Promise<void> {
   port ??= own!.port;
   const work = mkdtempSync(join(tmpdir(), 'verdexa-bench-results-'));
   try {
-    const connection = await createConnection({ host: '127.0.0.1', port, user: 'root', database });
+    // Root's password, when `npm run corpus` has given it one.
+    const password = readAdminFile(adminFileOf(dataDir)).rootPassword;
+    const connection = await createConnection({
+      host: '127.0.0.1',
+      port,
+      user: 'root',
+      password,
+      database,
+    });
     const [[{ total }]] = (await connection.query(
       'SELECT COUNT(*) AS total FROM judgment_details',
     )) as unknown as [{ total: number }[]];
@@ -117,6 +125,8 @@ async function main(): Promise<void> {
     const program = await launchProgram({
       dbName: database,
       dbPort: port,
+      dbUser: 'root',
+      dbPassword: password ?? '',
       distDir,
       userDataDir: profileDir,
     });

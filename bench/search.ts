@@ -169,7 +169,7 @@ async function measure(corpus: Corpus) {
     dbHost: '127.0.0.1',
     dbPort: server.port,
     dbUser: 'root',
-    dbPassword: '',
+    dbPassword: server.password ?? '',
     dbName: 'vx_offline',
     servicePort: 0,
     appOrigin: 'https://verdexa.invalid',
@@ -178,6 +178,7 @@ async function measure(corpus: Corpus) {
     host: '127.0.0.1',
     port: server.port,
     user: 'root',
+    password: server.password,
     database: 'vx_offline',
   });
   const recordFile = join(indexDir, 'build.json');

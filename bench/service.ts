@@ -21,7 +21,12 @@ import {
 import type { BoundStatement, Direction } from '../app/desktop/server/statements.ts';
 import { fillCorpus, progressLine } from '../scripts/corpus/fill.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
-import { startPrivateMariaDB, stopPrivateMariaDB } from '../scripts/mariadb.ts';
+import {
+  adminFileOf,
+  readAdminFile,
+  startPrivateMariaDB,
+  stopPrivateMariaDB,
+} from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
 import { median, writeSection } from './report.ts';
 
@@ -83,11 +88,15 @@ function runningPort(dir: string): number | undefined {
   }
 }
 
-async function openCorpus(corpus: Corpus): Promise<{ port: number; stop: () => Promise<void> }> {
+async function openCorpus(
+  corpus: Corpus,
+): Promise<{ port: number; password: string | undefined; stop: () => Promise<void> }> {
+  // Root's password, when `npm run corpus` has given it one.
+  const password = readAdminFile(adminFileOf(corpus.dir)).rootPassword;
   const running = runningPort(corpus.dir);
   if (running) {
     console.log(`${corpus.name}: using the private server already running on port ${running}`);
-    return { port: running, stop: async () => {} };
+    return { port: running, password, stop: async () => {} };
   }
   const fresh = !existsSync(join(corpus.dir, 'mysql'));
   const server = await startPrivateMariaDB({ dataDir: corpus.dir, port: await freePort() });
@@ -95,7 +104,7 @@ async function openCorpus(corpus: Corpus): Promise<{ port: number; stop: () => P
     console.log(`${corpus.name}: generating ${corpus.count} judgments into ${corpus.dir}`);
     const started = Date.now();
     await fillCorpus({
-      server: { host: '127.0.0.1', port: server.port, user: 'root' },
+      server: { host: '127.0.0.1', port: server.port, user: 'root', password },
       database: 'vx_offline',
       count: corpus.count,
       onProgress: (done, total) =>
@@ -103,7 +112,7 @@ async function openCorpus(corpus: Corpus): Promise<{ port: number; stop: () => P
     });
     process.stderr.write('\n');
   }
-  return { port: server.port, stop: () => stopPrivateMariaDB(corpus.dir) };
+  return { port: server.port, password, stop: () => stopPrivateMariaDB(corpus.dir) };
 }
 
 /** Queries of every kind, their words taken from the corpus itself. */
@@ -187,7 +196,7 @@ async function measure(corpus: Corpus): Promise<{ figures: Figure[]; textMiB: nu
     dbHost: '127.0.0.1',
     dbPort: db.port,
     dbUser: 'root',
-    dbPassword: '',
+    dbPassword: db.password ?? '',
     dbName: 'vx_offline',
   };
   const service = await startService(
@@ -198,6 +207,7 @@ async function measure(corpus: Corpus): Promise<{ figures: Figure[]; textMiB: nu
     host: '127.0.0.1',
     port: db.port,
     user: 'root',
+    password: db.password,
     database: 'vx_offline',
   });
   const figures: Figure[] = [];

@@ -11,7 +11,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createConnection } from 'mysql2/promise';
-import type { Connection } from 'mysql2/promise';
 import {
   readSettings,
   readSettingsFile,
@@ -21,7 +20,12 @@ import {
 import type { Environment } from '../app/desktop/settings/settings.ts';
 import { writeSettingsFile } from '../app/desktop/settings/store.ts';
 import { fillCorpus, progressLine } from './corpus/fill.ts';
-import { startPrivateMariaDB, stopPrivateMariaDB } from './mariadb.ts';
+import {
+  connectAsRoot,
+  readAdminFile,
+  startPrivateMariaDB,
+  stopPrivateMariaDB,
+} from './mariadb.ts';
 
 /** The read-only account of the demonstration database. */
 export const readerAccount = 'vx_reader';
@@ -47,21 +51,7 @@ export interface DemoOptions {
   log?: (message: string) => void;
 }
 
-interface AdminFile {
-  port: number;
-  rootPassword: string;
-}
-
 const newPassword = () => randomBytes(24).toString('base64url');
-
-function readAdminFile(path: string): Partial<AdminFile> {
-  if (!existsSync(path)) return {};
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as Partial<AdminFile>;
-  } catch {
-    return {};
-  }
-}
 
 function pidRunning(dataDir: string): boolean {
   const pidFile = join(dataDir, 'mariadbd.pid');
@@ -72,31 +62,6 @@ function pidRunning(dataDir: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** A root connection: with the stored password, or (on a fresh server) without one. */
-async function connectAsRoot(port: number, adminPath: string): Promise<Connection> {
-  const stored = readAdminFile(adminPath).rootPassword;
-  const attempt = (password: string | undefined) =>
-    createConnection({ host: '127.0.0.1', port, user: 'root', password, charset: 'utf8mb4' });
-  if (stored) {
-    try {
-      return await attempt(stored);
-    } catch {
-      // The password may not have been set yet (a set-up interrupted before it); try the fresh state.
-    }
-  }
-  const connection = await attempt(undefined);
-  const rootPassword = stored ?? newPassword();
-  // The file first: an interruption afterwards still leaves the password known.
-  writeSettingsFile(adminPath, { port, rootPassword } satisfies AdminFile);
-  const [accounts] = await connection.query(
-    "SELECT User, Host FROM mysql.user WHERE User = 'root'",
-  );
-  for (const { User, Host } of accounts as { User: string; Host: string }[]) {
-    await connection.query('ALTER USER ?@? IDENTIFIED BY ?', [User, Host, rootPassword]);
-  }
-  return connection;
 }
 
 async function readerWorks(

@@ -3,10 +3,14 @@
  * Started by the project's scripts when no database server is configured.
  */
 import { spawn, execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { createConnection as connectToDatabase } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
+import { writeSettingsFile } from '../app/desktop/settings/store.ts';
 
 const run = promisify(execFile);
 
@@ -52,8 +56,10 @@ const tmpDirOf = (dataDir: string): string => `${dataDir}.tmp`;
 
 /** Creates the data folder's system tables once; a folder that already holds them is kept. */
 async function initialise(dataDir: string): Promise<void> {
+  // The folder, and so the server's socket inside it, for the owner only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(dataDir, 0o700);
   if (existsSync(join(dataDir, 'mysql'))) return;
-  mkdirSync(dataDir, { recursive: true });
   await run('mariadb-install-db', [
     '--no-defaults',
     `--datadir=${dataDir}`,
@@ -122,12 +128,62 @@ export async function startPrivateMariaDB(options: {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  // The server makes its socket open to everyone; only the owner may speak through it.
+  if (existsSync(socket)) chmodSync(socket, 0o600);
   return {
     port,
     socket,
     dataDir,
     stop: () => stopPrivateMariaDB(dataDir),
   };
+}
+
+/** What the file of a private server's administrator holds (mode 0600). */
+export interface AdminFile {
+  port: number;
+  rootPassword: string;
+}
+
+/** The administrator file kept beside a data folder made by `npm run corpus -- --data-dir`. */
+export const adminFileOf = (dataDir: string): string => `${resolve(dataDir)}.admin.json`;
+
+export function readAdminFile(path: string): Partial<AdminFile> {
+  if (!existsSync(path)) return {};
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as Partial<AdminFile>;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A root connection: with the stored password, or, on a server whose root has none yet, without
+ * one, after which every root account gets a generated password (written to `adminPath` first)
+ * and anonymous accounts are dropped.
+ */
+export async function connectAsRoot(port: number, adminPath: string): Promise<Connection> {
+  const stored = readAdminFile(adminPath).rootPassword;
+  const attempt = (password: string | undefined) =>
+    connectToDatabase({ host: '127.0.0.1', port, user: 'root', password, charset: 'utf8mb4' });
+  if (stored) {
+    try {
+      return await attempt(stored);
+    } catch {
+      // The password may not have been set yet (a set-up interrupted before it); try the fresh state.
+    }
+  }
+  const connection = await attempt(undefined);
+  const rootPassword = stored ?? randomBytes(24).toString('base64url');
+  // The file first: an interruption afterwards still leaves the password known.
+  writeSettingsFile(adminPath, { ...readAdminFile(adminPath), port, rootPassword });
+  const [accounts] = await connection.query(
+    "SELECT User, Host FROM mysql.user WHERE User IN ('root', '')",
+  );
+  for (const { User, Host } of accounts as { User: string; Host: string }[]) {
+    if (User === '') await connection.query('DROP USER ?@?', [User, Host]);
+    else await connection.query('ALTER USER ?@? IDENTIFIED BY ?', [User, Host, rootPassword]);
+  }
+  return connection;
 }
 
 /** Stops the server of a data folder, if one runs, and waits until it has ended. */

@@ -1,4 +1,9 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { createConnection } from 'mysql2/promise';
 import { describe, expect, inject, it } from 'vitest';
 import { fillCorpus } from './fill.ts';
@@ -17,6 +22,10 @@ import { actsNamed, citationsOf } from './particulars.ts';
 import { closed, passageKinds, textOf } from './text.ts';
 import type { PassageKind } from './text.ts';
 import { buildVocabulary, seededRandom } from './vocabulary.ts';
+import { adminFileOf, readAdminFile, removeDataDir, stopPrivateMariaDB } from '../mariadb.ts';
+import { freePort } from '../ports.ts';
+
+const run = promisify(execFile);
 
 const markedIds = (html: string) =>
   [...html.matchAll(/id="selected([a-z]+)-(\d+)"/g)].map((m) => `${m[1]}-${m[2]}`);
@@ -403,4 +412,45 @@ describe('labelled judgments', () => {
     expect(plain).not.toHaveProperty('OcrDtoList');
     expect(plain).toHaveProperty('IsFoundCaseCited');
   });
+});
+
+describe('a private server made by `npm run corpus -- --data-dir`', () => {
+  it('keeps running with a generated root password, its socket for the owner only', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'verdexa-corpus-'));
+    const dataDir = join(folder, 'db');
+    const port = await freePort();
+    try {
+      await run(
+        process.execPath,
+        [
+          join(import.meta.dirname, 'main.ts'),
+          ...['--count', '3', '--data-dir', dataDir, '--port', String(port), '--keep-running'],
+        ],
+        { env: { ...process.env, VERDEXA_USER_DATA_DIR: folder } },
+      );
+      await expect(createConnection({ host: '127.0.0.1', port, user: 'root' })).rejects.toThrow(
+        /Access denied/,
+      );
+      const adminFile = adminFileOf(dataDir);
+      const { rootPassword } = readAdminFile(adminFile);
+      const root = await createConnection({
+        host: '127.0.0.1',
+        port,
+        user: 'root',
+        password: rootPassword,
+      });
+      const [[{ n }]] = (await root.query(
+        'SELECT COUNT(*) AS n FROM vx_offline.judgment_details',
+      )) as unknown as [{ n: number }[]];
+      await root.end();
+      expect(Number(n)).toBe(3);
+      expect(statSync(adminFile).mode & 0o777).toBe(0o600);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      expect(statSync(join(dataDir, 'sock')).mode & 0o777).toBe(0o600);
+    } finally {
+      await stopPrivateMariaDB(dataDir);
+      removeDataDir(dataDir);
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

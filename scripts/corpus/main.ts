@@ -3,8 +3,9 @@
  * judgments, showing progress.
  *
  *   --count N         judgments to generate (required)
- *   --data-dir DIR    use (and create if needed) a private MariaDB with this data folder, as root;
- *                     without it the database settings (VERDEXA_DB_* or the settings file) apply
+ *   --data-dir DIR    use (and create if needed) a private MariaDB with this data folder, as root,
+ *                     whose generated password is kept in DIR.admin.json (mode 0600); without it
+ *                     the database settings (VERDEXA_DB_* or the settings file) apply
  *   --port P          the private server's port (default: a free port)
  *   --keep-running    leave the private server running afterwards
  *   --database NAME   database name (default: the dbName setting, vx_offline)
@@ -19,7 +20,13 @@ import { parseArgs } from 'node:util';
 import { freePort } from '../ports.ts';
 import { createConnection } from 'mysql2/promise';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
-import { startPrivateMariaDB, stopPrivateMariaDB } from '../mariadb.ts';
+import {
+  adminFileOf,
+  connectAsRoot,
+  readAdminFile,
+  startPrivateMariaDB,
+  stopPrivateMariaDB,
+} from '../mariadb.ts';
 import { fillCorpus, progressLine } from './fill.ts';
 
 const { values } = parseArgs({
@@ -63,9 +70,17 @@ try {
     const dataDir = resolve(values['data-dir']);
     const port = whole('port', values.port) ?? (await freePort());
     const started = await startPrivateMariaDB({ dataDir, port, detached: true });
-    console.error(`Private MariaDB on port ${started.port}, data folder ${dataDir}`);
-    server = { host: '127.0.0.1', port: started.port, user: 'root' };
     if (!values['keep-running']) stopAfter = dataDir;
+    console.error(`Private MariaDB on port ${started.port}, data folder ${dataDir}`);
+    const adminFile = adminFileOf(dataDir);
+    await (await connectAsRoot(started.port, adminFile)).end();
+    console.error(`Its root password is kept in ${adminFile}.`);
+    server = {
+      host: '127.0.0.1',
+      port: started.port,
+      user: 'root',
+      password: readAdminFile(adminFile).rootPassword,
+    };
   } else {
     if (!settings.dbUser) throw new Error('No database user is set (VERDEXA_DB_USER).');
     server = {
