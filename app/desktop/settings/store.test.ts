@@ -122,7 +122,7 @@ describe('readying the settings file at start', () => {
       const dir = folder();
       const path = join(dir, 'settings.json');
       for (const round of [1, 2]) {
-        writeFileSync(path, `${text} ${round}`, { mode: 0o600 });
+        writeFileSync(path, `${text} ${round}`, { mode: 0o644 });
         const lines = ready(dir);
         expect(lines).toEqual([
           expect.stringMatching(/set aside as settings\.json\.invalid-\d{8}T\d{6}Z/),
@@ -130,6 +130,9 @@ describe('readying the settings file at start', () => {
       }
       const aside = readdirSync(dir).filter((name) => name.startsWith('settings.json.invalid-'));
       // The second file set aside within the same second keeps the first one.
+      if (process.platform !== 'win32') {
+        expect(aside.map((name) => statSync(join(dir, name)).mode & 0o777)).toEqual([0o600, 0o600]);
+      }
       expect(aside.map((name) => readFileSync(join(dir, name), 'utf8')).sort()).toEqual([
         `${text} 1`,
         `${text} 2`,

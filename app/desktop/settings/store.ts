@@ -66,6 +66,8 @@ export function prepareSettingsFile(
     let aside = `${path}.invalid-${stamp}`;
     for (let n = 1; existsSync(aside); n++) aside = `${path}.invalid-${stamp}-${n}`;
     renameSync(path, aside);
+    // It may hold passwords.
+    if (process.platform !== 'win32') chmodSync(aside, 0o600);
     log(
       `${error.message} It was set aside as ${basename(aside)}; starting on the defaults and the environment.`,
     );
