@@ -117,6 +117,17 @@ const rooms = [
     ],
   },
   {
+    files: ['app/desktop/library/**'],
+    rules: [
+      noPage,
+      noDevTools,
+      folders(
+        ['shell', 'host', 'bridge', 'server', 'searhEng'],
+        "The library store keeps the researcher's own records; the bridge reaches it, not the other way.",
+      ),
+    ],
+  },
+  {
     files: ['app/desktop/settings/**'],
     rules: [
       noPage,

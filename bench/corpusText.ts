@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { generateJudgment, generatorContext } from '../scripts/corpus/generate.ts';
 import type { GeneratorOptions } from '../scripts/corpus/generate.ts';
 import { loadLabelledJudgments } from '../scripts/corpus/labelled.ts';
+import { practiceWords } from '../scripts/corpus/text.ts';
 import { writeSection } from './report.ts';
 
 const dictionaryPath = '/usr/share/dict/american-english';
@@ -22,19 +23,6 @@ const dictionary = new Set(
     .map((word) => word.toLowerCase()),
 );
 
-const practiceWords = [
-  'appeal',
-  'evidence',
-  'accused',
-  'bail',
-  'murder',
-  'contract',
-  'property',
-  'witness',
-  'conviction',
-  'tenant',
-];
-
 interface Figures {
   name: string;
   judgments: number;
@@ -47,7 +35,7 @@ interface Figures {
 function measure(name: string, texts: readonly string[]): Figures {
   let words = 0;
   let known = 0;
-  const practice = new Map(practiceWords.map((word) => [word, 0]));
+  const practice = new Map<string, number>(practiceWords.map((word) => [word, 0]));
   for (const html of texts) {
     const text = html.replace(/<[^>]*>/g, ' ').replace(/&[a-z]+;/g, ' ');
     for (const [word] of text.matchAll(/[A-Za-z]{3,}/g)) {

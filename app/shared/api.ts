@@ -4,6 +4,16 @@
  * script) and the machine half (in the shell's process) are both typed from `MachineCalls` below.
  * Pure types: nothing here may import code of any runtime.
  */
+import type {
+  Annotation,
+  AnnotationRecord,
+  HighlightColour,
+  ImportSummary,
+  LibraryFolder,
+  RecentSearch,
+  SavedJudgment,
+  SearchRecord,
+} from './library.ts';
 import type { SuggestionItem } from './service.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -186,6 +196,44 @@ export interface TypeHeadApi {
   getResult(query: string, callback?: (suggestions: SuggestionItem[]) => void): void;
 }
 
+/**
+ * The researcher's library on the machine (one per signed-in account). Every change is
+ * committed before its promise resolves; a refused change rejects with a message for the user.
+ */
+export interface LibraryApi {
+  /**
+   * Opens the library of the signed-in account named by `account`; answers the name of a file
+   * that could not be read and was set aside (a new library was started) when that happened.
+   */
+  open(account: string): Promise<{ setAside?: string }>;
+  recentSearches(): Promise<RecentSearch[]>;
+  recordSearch(search: SearchRecord): Promise<RecentSearch>;
+  removeSearch(id: number): Promise<void>;
+  clearSearches(): Promise<void>;
+  folders(): Promise<LibraryFolder[]>;
+  createFolder(name: string): Promise<LibraryFolder>;
+  renameFolder(id: number, name: string): Promise<void>;
+  deleteFolder(id: number): Promise<void>;
+  saveJudgment(folderId: number, judgment: SavedJudgment): Promise<void>;
+  removeJudgment(folderId: number, encryptedId: string): Promise<void>;
+  moveJudgment(fromFolderId: number, toFolderId: number, encryptedId: string): Promise<void>;
+  /** The annotations of one judgment, or of all when `encryptedId` is absent. */
+  annotations(encryptedId?: string): Promise<Annotation[]>;
+  addAnnotation(annotation: AnnotationRecord): Promise<Annotation>;
+  updateAnnotation(
+    id: number,
+    change: { note?: string; colour?: HighlightColour },
+  ): Promise<Annotation>;
+  removeAnnotation(id: number): Promise<void>;
+  /** Records which of a judgment's annotations were not found in its text when it was shown. */
+  markDetached(encryptedId: string, detachedIds: number[]): Promise<void>;
+  searchAnnotations(text: string): Promise<Annotation[]>;
+  /** Writes the whole library as one JSON file into the download folder. */
+  exportToDownloads(): Promise<DownloadNotice>;
+  /** Merges a library export (the file's text) into the library. */
+  importText(text: string): Promise<ImportSummary>;
+}
+
 /** The bridge object, `window.api` in the page. Frozen, with every group frozen too. */
 export interface Api {
   translationBackend: TranslationBackendApi;
@@ -196,6 +244,7 @@ export interface Api {
   downloadApi: DownloadApi;
   setUpApi: SetUpApi;
   typeHeadApi: TypeHeadApi;
+  library: LibraryApi;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -238,6 +287,7 @@ export interface MachineCalls {
   typeHeadApi: {
     getResult(query: string): SuggestionItem[];
   };
+  library: LibraryApi;
 }
 
 /** The groups of `MachineCalls`. */

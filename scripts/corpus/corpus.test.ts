@@ -19,7 +19,7 @@ import {
   statesQuestion,
 } from './labelled.ts';
 import { actsNamed, citationsOf } from './particulars.ts';
-import { closed, passageKinds, textOf } from './text.ts';
+import { closed, passageKinds, practiceWords, textOf } from './text.ts';
 import type { PassageKind } from './text.ts';
 import { buildVocabulary, seededRandom } from './vocabulary.ts';
 import { adminFileOf, readAdminFile, removeDataDir, stopPrivateMariaDB } from '../mariadb.ts';
@@ -94,19 +94,7 @@ describe('generated judgments', () => {
     }
     expect(sentences).toBeGreaterThan(2_000);
     const text = sample.map((record) => record.Judgement).join(' ');
-    for (const word of [
-      'appeal',
-      'evidence',
-      'accused',
-      'bail',
-      'murder',
-      'contract',
-      'property',
-      'witness',
-      'conviction',
-      'tenant',
-    ])
-      expect(text, word).toMatch(new RegExp(`\\b${word}\\b`, 'i'));
+    for (const word of practiceWords) expect(text, word).toMatch(new RegExp(`\\b${word}\\b`, 'i'));
   });
 
   it('have texts of tens of kilobytes whose marks wrap the plain text, numbered per kind', () => {

@@ -15,6 +15,7 @@ import {
   between,
   caseNumbers,
   caseTypes,
+  citationColumns,
   citationsOf,
   judgmentDate,
   judgmentYear,
@@ -22,7 +23,7 @@ import {
   snapshotOf,
 } from './particulars.ts';
 import type { JudgmentRecord } from './records.ts';
-import { passageKinds, renderParagraphs, textOf } from './text.ts';
+import { passageFlags, passageKinds, renderParagraphs, tabFlags, textOf } from './text.ts';
 import type { Paragraph, PassageKind } from './text.ts';
 import { buildVocabulary, pick, seededRandom, states, zipfSampler } from './vocabulary.ts';
 import type { Random } from './vocabulary.ts';
@@ -222,7 +223,6 @@ export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecor
     caseTypes.filter(([name]) => name.includes('Criminal') === criminal),
   );
   const numbers = caseNumbers(c.random, caseType, y, court);
-  const has = (kind: PassageKind) => (passages[kind] ? 1 : 0);
   const petitioner = c.random() < 0.03 ? null : party(c.random, 'petitioner');
   const responder =
     criminal && c.random() < 0.7
@@ -239,8 +239,7 @@ export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecor
         ...(c.random() < 0.5
           ? { OcrDtoList: treatmentCounts(c), CitedDtoList: treatmentCounts(c) }
           : {}),
-        IsFoundArgumentsOfResponder: has('argofresponder'),
-        IsFoundCaseCited: has('cited'),
+        ...tabFlags(passages),
       })
     : undefined;
   return {
@@ -254,20 +253,14 @@ export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecor
     CourtId: court,
     Judgement: plain,
     CaseYear: String(y),
-    Act: actList.length > 0 ? actList.join('; ') : null,
-    AlternativeCitation: cites.join('; '),
+    ...citationColumns(actList, cites),
     Status: c.random() < 0.8 ? 'Reported' : 'Unreported',
-    Citation: cites.map((cite) => `<p>${cite}</p>`).join(''),
     Advocates: advocates(c.random),
     CaseType: caseType[0],
     IsFinalVerfied: c.random() < 0.9 ? 1 : 0,
     IsReportable: c.random() < 0.7 ? 1 : 0,
     NoOfJudges: bench.length,
-    Principle: has('issue'),
-    Facts: has('facts'),
-    Reasoning: has('reasoning'),
-    Discussion: has('decision'),
-    ArgumentsOfPetitioner: has('argofpetitioner'),
+    ...passageFlags(passages),
     SkipToQuality: c.random() < 0.05 ? 1 : 0,
     IsContentMismatch: c.random() < 0.02 ? 1 : 0,
     snapshot: c.random() < 0.9 ? snapshotOf(sentences) : undefined,

@@ -18,13 +18,14 @@ import {
   benchOf,
   caseNumbers,
   caseTypes,
+  citationColumns,
   citationsOf,
   judgmentDate,
   party,
   snapshotOf,
 } from './particulars.ts';
 import type { JudgmentRecord } from './records.ts';
-import { renderParagraphs, textOf } from './text.ts';
+import { passageFlags, renderParagraphs, tabFlags, textOf } from './text.ts';
 import type { Paragraph, PassageKind } from './text.ts';
 import { labelledDir, pick, seededRandom, states } from './vocabulary.ts';
 
@@ -303,7 +304,6 @@ export function loadLabelledJudgments(
     const id = (options.firstId ?? 1001) + index;
     const random = seededRandom(id * 7_907 + year);
     const { plain, tagged, passages } = renderParagraphs(labelledParagraphs(sentences));
-    const has = (kind: PassageKind) => (passages[kind] ? 1 : 0);
     const criminal = category === 'Criminal';
     const caseType = caseTypes[criminal ? 1 : 0];
     const bench = benchOf(random, 1, year);
@@ -320,28 +320,19 @@ export function loadLabelledJudgments(
       CourtId: 1,
       Judgement: plain,
       CaseYear: String(year),
-      Act: acts.length > 0 ? acts.join('; ') : null,
-      AlternativeCitation: cites.join('; '),
+      ...citationColumns(acts, cites),
       Status: 'Reported',
-      Citation: cites.map((cite) => `<p>${cite}</p>`).join(''),
       Advocates: advocates(random),
       CaseType: caseType[0],
       IsFinalVerfied: 1,
       IsReportable: 1,
       NoOfJudges: bench.length,
-      Principle: has('issue'),
-      Facts: has('facts'),
-      Reasoning: has('reasoning'),
-      Discussion: has('decision'),
-      ArgumentsOfPetitioner: has('argofpetitioner'),
+      ...passageFlags(passages),
       SkipToQuality: 0,
       IsContentMismatch: 0,
       snapshot: snapshotOf(sentences),
       tagged,
-      tabs: JSON.stringify({
-        IsFoundArgumentsOfResponder: has('argofresponder'),
-        IsFoundCaseCited: has('cited'),
-      }),
+      tabs: JSON.stringify(tabFlags(passages)),
     };
     return { record, source, category, passages };
   });

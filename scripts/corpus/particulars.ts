@@ -125,6 +125,18 @@ export function citationsOf(random: Random, year: number, court: number | null):
   return list;
 }
 
+/** The columns of a judgment's acts and of its own citations (plain and as markup). */
+export function citationColumns(
+  acts: readonly string[],
+  cites: readonly string[],
+): { Act: string | null; AlternativeCitation: string; Citation: string } {
+  return {
+    Act: acts.length > 0 ? acts.join('; ') : null,
+    AlternativeCitation: cites.join('; '),
+    Citation: cites.map((cite) => `<p>${cite}</p>`).join(''),
+  };
+}
+
 export function advocates(random: Random): string {
   return `<p>For the Petitioner: ${person(random)}, Adv.</p><p>For the Respondent: ${person(random)}, Sr. Adv.</p>`;
 }

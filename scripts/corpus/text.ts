@@ -79,3 +79,37 @@ export function renderParagraphs(paragraphs: readonly Paragraph[]): JudgmentText
   }
   return { plain: plain.join('\n'), tagged: tagged.join('\n'), passages };
 }
+
+/** The flag columns that say which kinds of passage a judgment's text marks. */
+export function passageFlags(passages: JudgmentText['passages']) {
+  const has = (kind: PassageKind) => (passages[kind] ? 1 : 0);
+  return {
+    Principle: has('issue'),
+    Facts: has('facts'),
+    Reasoning: has('reasoning'),
+    Discussion: has('decision'),
+    ArgumentsOfPetitioner: has('argofpetitioner'),
+  };
+}
+
+/** The members of the tab data that say the same of the two kinds the columns leave out. */
+export function tabFlags(passages: JudgmentText['passages']) {
+  return {
+    IsFoundArgumentsOfResponder: passages.argofresponder ? 1 : 0,
+    IsFoundCaseCited: passages.cited ? 1 : 0,
+  };
+}
+
+/** The words of daily practice a lawyer searches first: a demonstration corpus holds them all. */
+export const practiceWords = [
+  'appeal',
+  'evidence',
+  'accused',
+  'bail',
+  'murder',
+  'contract',
+  'property',
+  'witness',
+  'conviction',
+  'tenant',
+] as const;

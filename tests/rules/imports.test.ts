@@ -41,6 +41,7 @@ const refused: [file: string, source: string][] = [
   ['app/desktop/host/probe.ts', '../../../bench/report.ts'],
   ['app/desktop/injected/probe.ts', '../bridge/machineHalf.ts'],
   ['app/desktop/injected/probe.ts', 'node:fs'],
+  ['app/desktop/library/probe.ts', '../bridge/machineHalf.ts'],
 ];
 
 // What the rooms are there to allow, so that a rule too wide fails too.
@@ -55,6 +56,7 @@ const allowed: [file: string, source: string][] = [
   ['app/localization/probe.ts', '../shared/api.ts'],
   ['app/shared/probe.ts', './service.ts'],
   ['app/desktop/injected/probe.ts', '../../shared/api.ts'],
+  ['app/desktop/bridge/probe.ts', '../library/libraryStore.ts'],
   ['app/desktop/program.ts', './bridge/extension.ts'],
   ['app/desktop/host/probe.test.ts', '../shell/guard.ts'],
   ['app/desktop/server/probe.test.ts', '../../../tests/support/case-db.ts'],

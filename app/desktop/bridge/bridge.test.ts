@@ -15,6 +15,7 @@ import {
 } from '../../../tools/research-double/server.ts';
 import { freePort } from '../../../scripts/ports.ts';
 import { attachBridge } from './attach.ts';
+import { libraryCalls } from './libraryCalls.ts';
 import { createMachineHalf, type MachineHalf } from './machineHalf.ts';
 import { createServiceKeeper } from './serviceKeeper.ts';
 import { until } from '../../../tests/support/until.ts';
@@ -54,6 +55,7 @@ beforeAll(async () => {
     translationFiles: createTranslationFiles({ baseDir: profile, missingDir: profile }),
     suggestions: async (query) => [{ Key: `${query} v. State`, Value: `${query} v. State` }],
     macLookup: async () => '0a:1b:2c:3d:4e:5f',
+    library: libraryCalls({ folder: path.join(profile, 'library') }),
     downloads: {
       downloadFile: async (request) =>
         request.url
@@ -107,6 +109,28 @@ describe('the page half', () => {
       downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow'],
       setUpApi: ['hasMySqlInsalled', 'createDB', 'readByQuery', 'runImport'],
       typeHeadApi: ['getResult'],
+      library: [
+        'open',
+        'recentSearches',
+        'recordSearch',
+        'removeSearch',
+        'clearSearches',
+        'folders',
+        'createFolder',
+        'renameFolder',
+        'deleteFolder',
+        'saveJudgment',
+        'removeJudgment',
+        'moveJudgment',
+        'annotations',
+        'addAnnotation',
+        'updateAnnotation',
+        'removeAnnotation',
+        'markDetached',
+        'searchAnnotations',
+        'exportToDownloads',
+        'importText',
+      ],
     });
     const probe = await evaluate<Record<string, unknown>>(`(() => {
       'use strict';
@@ -268,5 +292,33 @@ describe('the local query service on every load', () => {
     await until(() => evaluate<boolean>('typeof api === "object"'));
     expect(started).toHaveLength(1);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('the library through the bridge', () => {
+  it('is refused until an account is open, then answers and refuses with messages for the user', async () => {
+    const run = (source: string) =>
+      evaluate<unknown>(
+        `${source}.then((v) => ({ ok: v }), (e) => ({ refused: String(e.message ?? e) }))`,
+      );
+    expect(await run(`api.library.folders()`)).toEqual({
+      refused: expect.stringMatching(/Sign in/),
+    });
+    expect(await run(`api.library.open('ACME\\nasha')`)).toEqual({ ok: {} });
+    expect(await run(`api.library.createFolder('Bail')`)).toEqual({
+      ok: { id: expect.any(Number), name: 'Bail', judgments: [] },
+    });
+    expect(await run(`api.library.createFolder('Bail')`)).toEqual({
+      refused: expect.stringMatching(/exists already/),
+    });
+    expect(await run(`api.library.deleteFolder('1; DROP TABLE folders')`)).toEqual({
+      refused: expect.stringMatching(/does not exist/),
+    });
+    expect(await run(`api.library.importText('{"format":"nope"}')`)).toEqual({
+      refused: expect.stringMatching(/not a library export/),
+    });
+    expect(await run(`api.library.folders().then((f) => f.map((x) => x.name))`)).toEqual({
+      ok: ['Bail'],
+    });
   });
 });

@@ -16,6 +16,7 @@ import { createTranslationFiles, type TranslationFiles } from '../shell/translat
 import { initialLanguage, localePrefix } from '../../localization/catalogue.ts';
 import { isSupportedLanguage } from '../../localization/languages.ts';
 import { attachBridge } from './attach.ts';
+import { libraryCalls } from './libraryCalls.ts';
 import { createMachineHalf } from './machineHalf.ts';
 import {
   createServiceKeeper,
@@ -44,6 +45,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
   let shellCatalogue: ShellCatalogue | undefined;
   let keeper: ServiceKeeper | undefined;
   let menu: AttachedMenu | undefined;
+  let library: ReturnType<typeof libraryCalls> | undefined;
 
   const parts: ShellExtension = {
     start(started) {
@@ -56,6 +58,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
       });
       shellCatalogue = createShellCatalogue(files, prefix);
       catalogue = shellCatalogue.i18n;
+      library = libraryCalls({ folder: join(started.userDataDir, 'library') });
     },
     async window(window) {
       if (!shell || !files || !catalogue) throw new Error('The shell has not started its parts.');
@@ -74,6 +77,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
           downloadElasticFile: (request) => shell!.downloads.downloadElasticFileNow(request),
         },
         suggestions: (query) => getDataForTypeHead(settings, query, 'freetext'),
+        library,
         log,
       });
       const appOrigin = new URL(settings.appOrigin).origin;
@@ -112,6 +116,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
     },
     async quit() {
       await keeper?.close();
+      library?.close();
       // Missing keys gathered in the last moments are written before the program ends.
       await shellCatalogue?.backend.flush();
     },

@@ -18,6 +18,7 @@ import type {
 import type { SuggestionItem } from '../../shared/service.ts';
 import type { TranslationFiles } from '../shell/translations/files.ts';
 import type { ServiceKeeper } from './serviceKeeper.ts';
+import { libraryCalls } from './libraryCalls.ts';
 import { verifyUser } from './verifyUser.ts';
 
 /** What the page may learn of the settings: never a password or a user name of the database. */
@@ -61,6 +62,8 @@ export interface MachineHalfOptions {
   /** The free-text suggestion operation of the offline case database. */
   suggestions?: (query: string) => Promise<SuggestionItem[]>;
   macLookup?: () => Promise<string>;
+  /** The researcher's library; without it every library call is refused. */
+  library?: CallHandlers<'library'>;
   log?: (...args: unknown[]) => void;
 }
 
@@ -68,12 +71,12 @@ export interface MachineHalfOptions {
  * The machine's answer to each call of `MachineCalls` (app/shared/api.ts). The arguments come from the page and are
  * not trusted: each handler gets them as unknown values, one for each argument of the call.
  */
-type Handlers = {
-  [G in CallGroup]: {
-    [M in CallMember<G>]: (
-      args: Untrusted<CallArguments<G, M>>,
-    ) => CallAnswer<G, M> | Promise<CallAnswer<G, M>>;
-  };
+type Handlers = { [G in CallGroup]: CallHandlers<G> };
+/** The machine's answers to the calls of one group. */
+export type CallHandlers<G extends CallGroup> = {
+  [M in CallMember<G>]: (
+    args: Untrusted<CallArguments<G, M>>,
+  ) => CallAnswer<G, M> | Promise<CallAnswer<G, M>>;
 };
 /** A call's arguments as they arrive: a place for each, of unknown value. */
 type Untrusted<A extends unknown[]> = { [K in keyof A]?: unknown };
@@ -208,6 +211,7 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
         }
       },
     },
+    library: options.library ?? libraryCalls({}),
   };
 
   /** The handler of one call, when the page named a member of `MachineCalls`. */

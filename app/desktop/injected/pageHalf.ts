@@ -178,6 +178,35 @@ export function run(...[functionName, settings]: InjectedScripts['pageHalf']): v
         }, report);
       },
     },
+    library: {
+      open: (account) => call('library', 'open', String(account)),
+      recentSearches: () => call('library', 'recentSearches'),
+      recordSearch: (search) => call('library', 'recordSearch', copy(search)),
+      removeSearch: (id) => call('library', 'removeSearch', id),
+      clearSearches: () => call('library', 'clearSearches'),
+      folders: () => call('library', 'folders'),
+      createFolder: (name) => call('library', 'createFolder', String(name)),
+      renameFolder: (id, name) => call('library', 'renameFolder', id, String(name)),
+      deleteFolder: (id) => call('library', 'deleteFolder', id),
+      saveJudgment: (folderId, judgment) =>
+        call('library', 'saveJudgment', folderId, copy(judgment)),
+      removeJudgment: (folderId, encryptedId) =>
+        call('library', 'removeJudgment', folderId, String(encryptedId)),
+      moveJudgment: (from, to, encryptedId) =>
+        call('library', 'moveJudgment', from, to, String(encryptedId)),
+      annotations: (encryptedId) =>
+        encryptedId === undefined
+          ? call('library', 'annotations')
+          : call('library', 'annotations', String(encryptedId)),
+      addAnnotation: (annotation) => call('library', 'addAnnotation', copy(annotation)),
+      updateAnnotation: (id, change) => call('library', 'updateAnnotation', id, copy(change)),
+      removeAnnotation: (id) => call('library', 'removeAnnotation', id),
+      markDetached: (encryptedId, ids) =>
+        call('library', 'markDetached', String(encryptedId), copy(ids)),
+      searchAnnotations: (text) => call('library', 'searchAnnotations', String(text)),
+      exportToDownloads: () => call('library', 'exportToDownloads'),
+      importText: (text) => call('library', 'importText', String(text)),
+    },
   };
   Object.defineProperty(globalThis, 'api', {
     value: freeze(api),

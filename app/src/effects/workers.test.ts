@@ -9,6 +9,7 @@ import {
 import { freePort } from '../../../scripts/ports.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
 import type { Addresses } from '../addresses.ts';
+import type { Failure } from '../store/types.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import { makeStore, type AppStore } from '../store/store.ts';
@@ -163,49 +164,101 @@ describe('result page of the local query service', () => {
     ]);
   });
 
-  it('keeps "?" and "#" inside the query segment', async () => {
+  it.each([
+    ['is it #1?', 'is%20it%20%231%3F'],
+    ['302/34', '302%2F34'],
+    ['50% rent', '50%25%20rent'],
+    ['a\\b', 'a%5Cb'],
+    ['Penal Code + 302', 'Penal%20Code%20%2B%20302'],
+  ])('keeps every character of %j inside the query segment', async (query, sent) => {
     answerLocal = () => ({ body: JSON.stringify(localPage) });
     const { store, typesSoFar } = startStore();
     store.dispatch({
       type: types.GET_RESULT_FOR_SELECTED_TEXT,
-      payload: { query: 'is it #1?', searchType: 'freetext', sortBy: 1, pageNumber: 0 },
+      payload: { query, searchType: 'freetext', sortBy: 1, pageNumber: 0 },
     });
     await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
-    expect(local.requests[0].url).toBe('/selected-query/is%20it%20%231%3F/freetext/1/1');
+    expect(local.requests[0].url).toBe(`/selected-query/${sent}/freetext/1/1`);
   });
 
-  const failures: [string, (url: string) => Answer, Partial<Addresses>][] = [
-    ['an answer that is not JSON', () => ({ status: 404, body: '<h1>Not found</h1>' }), {}],
-    ['a refused connection', () => ({ body: '' }), { localService: 'refused' }],
+  const failures: [string, (url: string) => Answer, Partial<Addresses>, Failure][] = [
+    [
+      'an answer that is not JSON',
+      () => ({ status: 404, body: '<h1>Not found</h1>' }),
+      {},
+      { service: 'local', kind: 'refused', detail: '404 Not Found' },
+    ],
+    [
+      'a refused connection',
+      () => ({ body: '' }),
+      { localService: 'refused' },
+      { service: 'local', kind: 'unreachable', detail: '' },
+    ],
+    [
+      'a database that cannot be reached',
+      () => ({ status: 503, body: '{"error":"The offline case database failed: ECONNREFUSED"}' }),
+      {},
+      {
+        service: 'local',
+        kind: 'database',
+        detail: 'The offline case database failed: ECONNREFUSED',
+      },
+    ],
+    [
+      'an error record for bad input',
+      () => ({ status: 400, body: '{"error":"The page number must be a whole number."}' }),
+      {},
+      { service: 'local', kind: 'refused', detail: 'The page number must be a whole number.' },
+    ],
+    ...['', 'null', '0', '""', '{"CaseCount":3}'].map(
+      (body): [string, (url: string) => Answer, Partial<Addresses>, Failure] => [
+        `the body ${JSON.stringify(body)}`,
+        () => ({ body }),
+        {},
+        { service: 'local', kind: 'unreadable', detail: '' },
+      ],
+    ),
   ];
-  it.each(failures)('ends loading and logs on %s', async (_name, answer, addresses) => {
-    answerLocal = answer;
-    if (addresses.localService === 'refused') {
-      addresses = { localService: `http://127.0.0.1:${await freePort()}` };
-    }
-    const { store, typesSoFar } = startStore(addresses);
-    store.dispatch({
-      type: types.GET_RESULT_FOR_SELECTED_TEXT,
-      payload: { query: 'a/b', searchType: 'freetext', sortBy: 1 },
-    });
-    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(errors.mock.calls[0][0]).toBe('error in workerSearchResultBySelectedText');
-    expect(typesSoFar().slice(-2)).toEqual([types.SET_SEARCHED_QUERY, types.STOP_LOADING]);
-    expect(store.getState().search.searchResultsForSelectedText).toEqual([]);
-  });
+  it.each(failures)(
+    'ends loading at once and records the failure in place of the old page on %s',
+    async (_name, answer, addresses, failure) => {
+      answerLocal = answer;
+      if (addresses.localService === 'refused') {
+        addresses = { localService: `http://127.0.0.1:${await freePort()}` };
+      }
+      const { store, typesSoFar } = startStore(addresses);
+      store.dispatch({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: localPage });
+      store.dispatch({
+        type: types.GET_RESULT_FOR_SELECTED_TEXT,
+        payload: { query: 'a/b', searchType: 'freetext', sortBy: 1 },
+      });
+      await vi.waitFor(() => expect(typesSoFar()).toContain(types.SEARCH_FAILED));
+      expect(errors.mock.calls[0][0]).toBe('error in workerSearchResultBySelectedText');
+      expect(typesSoFar().slice(-3)).toEqual([
+        types.SET_SEARCHED_QUERY,
+        types.STOP_LOADING,
+        types.SEARCH_FAILED,
+      ]);
+      expect(store.getState().appState.isLoading).toBe(false);
+      expect(store.getState().search).toMatchObject({
+        searchResultsForSelectedText: [],
+        caseResultsCount: 0,
+        numberOfPages: '0',
+        searchFailure: failure,
+      });
+    },
+  );
 
-  it.each(['', 'null', '0', '""'])('leaves loading on for the unusable body %j', async (body) => {
-    answerLocal = () => ({ body });
+  it('forgets the failure once a page is stored', async () => {
+    answerLocal = () => ({ body: JSON.stringify(localPage) });
     const { store, typesSoFar } = startStore();
+    store.dispatch({ type: types.SEARCH_FAILED, payload: failures[1]![3] });
     store.dispatch({
       type: types.GET_RESULT_FOR_SELECTED_TEXT,
-      payload: { query: 'x', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+      payload: { query: 'x', searchType: 'freetext', sortBy: 1 },
     });
-    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(typesSoFar()).toEqual([types.START_LOADING, types.SET_SEARCHED_QUERY]);
-    expect(store.getState().appState.isLoading).toBe(true);
-    expect(errors).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(typesSoFar()).toContain(types.STOP_LOADING));
+    expect(store.getState().search.searchFailure).toBeNull();
   });
 
   it('stores only the latest of two overlapping searches', async () => {
@@ -242,28 +295,26 @@ describe('result page of the local query service', () => {
 });
 
 describe('type-ahead suggestions', () => {
-  const cases: [string, string, unknown][] = [
-    [
-      'stores the listed suggestions',
-      JSON.stringify({ data: { resultsList: [{ Key: 'lease', Value: 'lease' }] } }),
-      [{ Key: 'lease', Value: 'lease' }],
-    ],
-    ['stores the empty list for an answer without a list', JSON.stringify({ data: {} }), []],
-  ];
-  it.each(cases)('%s', async (_name, body, expected) => {
-    answerLocal = () => ({ body });
+  it('stores the listed suggestions', async () => {
+    answerLocal = () => ({
+      body: JSON.stringify({ data: { resultsList: [{ Key: 'lease', Value: 'lease' }] } }),
+    });
     const { store, typesSoFar } = startStore();
     store.dispatch({
       type: types.SEARCH_TYPE_HEAD,
-      payload: { query: 'lea', searchType: 'bench' },
+      payload: { query: 'lea/se', searchType: 'bench' },
     });
     await vi.waitFor(() => expect(typesSoFar()).toEqual([types.SET_SEARCHED_TYPE_HEAD]));
-    expect(store.getState().search.searchResults).toEqual(expected);
-    expect(local.requests[0].url).toBe('/search-typehead/lea/bench');
+    expect(store.getState().search.searchResults).toEqual([{ Key: 'lease', Value: 'lease' }]);
+    expect(local.requests[0].url).toBe('/search-typehead/lea%2Fse/bench');
   });
 
-  it('keeps the stored suggestions and logs when the answer is not JSON', async () => {
-    answerLocal = () => ({ body: 'oops' });
+  it.each<[string, Answer]>([
+    ['an answer that is not JSON', { body: 'oops' }],
+    ['an answer without a list', { body: '{"data":{}}' }],
+    ['an error record', { status: 503, body: '{"error":"The offline case database failed"}' }],
+  ])('keeps the stored suggestions and logs on %s', async (_name, answer) => {
+    answerLocal = () => answer;
     const { store, typesSoFar } = startStore();
     store.dispatch({ type: types.SET_SEARCHED_TYPE_HEAD, payload: [{ Key: 'a', Value: 'a' }] });
     store.dispatch({

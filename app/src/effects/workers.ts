@@ -8,7 +8,15 @@ import { choicesQuery } from '../../shared/filters.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
 import { filterChoicesOf } from '../store/choices.ts';
 import type { SelectedTextRequest, TypeHeadRequest } from '../store/types.ts';
-import { isUsable, parseBody, requestText, segment } from './requests.ts';
+import {
+  errorText,
+  failureOf,
+  isResultPage,
+  requestJson,
+  RequestFailure,
+  segment,
+} from './requests.ts';
+import type { Service } from './requests.ts';
 
 /** What the workers need from outside: the addresses derived from the page's settings. */
 export interface EffectContext {
@@ -26,12 +34,13 @@ export function* workerSearchTypeHead(
   try {
     const { query, searchType } = action.payload ?? ({} as TypeHeadRequest);
     const address = `${context.addresses.localService}/search-typehead/${segment(query)}/${segment(searchType)}`;
-    const body: string = yield call(requestText, address);
-    const answer = JSON.parse(body) as { data?: { resultsList?: unknown } } | null | false;
-    if (answer !== null && answer !== false) {
-      const list = answer?.data?.resultsList;
-      yield put({ type: types.SET_SEARCHED_TYPE_HEAD, payload: Array.isArray(list) ? list : [] });
-    }
+    const answer = (yield call(requestJson, 'local', address)) as
+      { data?: { resultsList?: unknown } } | undefined;
+    const list = answer?.data?.resultsList;
+    // Anything but a list of suggestions keeps the list the menu shows.
+    if (!Array.isArray(list))
+      throw new RequestFailure({ service: 'local', kind: 'unreadable', detail: '' });
+    yield put({ type: types.SET_SEARCHED_TYPE_HEAD, payload: list });
   } catch (error) {
     logFailure('workerSearchTypeHead', error);
   }
@@ -48,6 +57,20 @@ export const filterResetSequence: readonly Action[] = [
   { type: types.RESET_OPEN_FILTER },
   { type: types.SET_PAGE_NUMBER, payload: 1 },
 ];
+
+/** The answer as a result page; an error record is a refusal, anything else unreadable. */
+function resultPageOf(answer: unknown, service: Service): { CaseDetails: unknown[] } {
+  if (isResultPage(answer)) return answer;
+  const detail = errorText(answer);
+  throw new RequestFailure({ service, kind: detail ? 'refused' : 'unreadable', detail });
+}
+
+/** A failed search: loading ends at once and the failure replaces the page on display. */
+function* searchFailed(worker: string, error: unknown, service: Service): SagaIterator {
+  yield put({ type: types.STOP_LOADING });
+  yield put({ type: types.SEARCH_FAILED, payload: failureOf(error, service) });
+  logFailure(worker, error);
+}
 
 export function* workerSearchResultBySelectedText(
   context: EffectContext,
@@ -67,16 +90,11 @@ export function* workerSearchResultBySelectedText(
     const address =
       `${context.addresses.localService}/selected-query/${segment(request.query)}` +
       `/${segment(request.searchType)}/${segment(sortBy)}/${segment(page)}${choicesQuery(choices)}`;
-    const body: string = yield call(requestText, address);
-    const answer = parseBody(body);
-    if (isUsable(answer)) {
-      yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: answer });
-      yield put({ type: types.STOP_LOADING });
-    }
-    // An empty or unusable answer leaves loading on: the frame's safety timer ends it.
-  } catch (error) {
+    const answer: unknown = yield call(requestJson, 'local', address);
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: resultPageOf(answer, 'local') });
     yield put({ type: types.STOP_LOADING });
-    logFailure('workerSearchResultBySelectedText', error);
+  } catch (error) {
+    yield* searchFailed('workerSearchResultBySelectedText', error, 'local');
   }
 }
 

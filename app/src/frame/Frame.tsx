@@ -7,6 +7,7 @@ import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import type { Persistor } from 'redux-persist';
 import type { AppStore } from '../store/store.ts';
 import { AlertProvider } from './alerts.tsx';
+import { SearchFailureAlert } from './failures.tsx';
 import type { History } from './history.ts';
 import { LoadingGate } from './LoadingGate.tsx';
 import { PersistedStateGate } from './PersistedStateGate.tsx';
@@ -28,6 +29,7 @@ export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
       <Suspense fallback={<div aria-busy="true" data-testid="translations-loading" />}>
         <AlertProvider>
           <Provider store={store}>
+            <SearchFailureAlert />
             <LoadingGate>
               <PersistedStateGate persistor={persistor}>
                 <HistoryRouter history={history}>

@@ -14,6 +14,7 @@ import { SET_SELECTED_SEARCH_TYPE } from '../store/actionTypes.ts';
 import { makeStore, type PreloadedState } from '../store/index.ts';
 import { switchLanguage } from '../../../tests/support/page/catalogue.ts';
 import { CaseAddressesContext } from './case/caseAddresses.ts';
+import { AlertProvider } from '../frame/alerts.tsx';
 import { CaseView } from './case/CaseView.tsx';
 import { FallbackScreen } from './fallback/FallbackScreen.tsx';
 import { Footer } from './footer/Footer.tsx';
@@ -204,21 +205,23 @@ describe.each(complete.map((l) => [l.code, l.label]))('every screen in %s (%s)',
   it('a judgment under each of its tabs, with the Vexil panel', async () => {
     double.answer('local/case/Ramesh/1F5', { body: JSON.stringify(judgment) });
     render(
-      <Provider store={makeStore()}>
-        <CaseAddressesContext.Provider
-          value={{
-            localService: `${double.url}/api/v1.0/local`,
-            researchApi: `${double.url}/api/v1.0/`,
-            imagesUrl: '',
-          }}
-        >
-          <MemoryRouter initialEntries={['/case-detail/Ramesh/1F5']}>
-            <Routes>
-              <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
-            </Routes>
-          </MemoryRouter>
-        </CaseAddressesContext.Provider>
-      </Provider>,
+      <AlertProvider>
+        <Provider store={makeStore()}>
+          <CaseAddressesContext.Provider
+            value={{
+              localService: `${double.url}/api/v1.0/local`,
+              researchApi: `${double.url}/api/v1.0/`,
+              imagesUrl: '',
+            }}
+          >
+            <MemoryRouter initialEntries={['/case-detail/Ramesh/1F5']}>
+              <Routes>
+                <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
+              </Routes>
+            </MemoryRouter>
+          </CaseAddressesContext.Provider>
+        </Provider>
+      </AlertProvider>,
     );
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(6));
     await waitFor(() =>

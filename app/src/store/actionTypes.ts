@@ -7,6 +7,8 @@ export const SEARCH_TYPE_HEAD = 'SEARCH_TYPE_HEAD';
 export const SET_SEARCHED_TYPE_HEAD = 'SET_SEARCHED_TYPE_HEAD';
 export const GET_RESULT_FOR_SELECTED_TEXT = 'GET_RESULT_FOR_SELECTED_TEXT';
 export const SET_RESULT_FOR_SELECTED_TEXT = 'SET_RESULT_FOR_SELECTED_TEXT';
+/** A search failed: the payload is the `Failure`; the page on display is emptied. */
+export const SEARCH_FAILED = 'SEARCH_FAILED';
 export const SET_RESULT_SORT_BY = 'SET_RESULT_SORT_BY';
 export const SET_FILTER_LIST = 'SET_FILTER_LIST';
 export const SET_PAGE_NUMBER = 'SET_PAGE_NUMBER';

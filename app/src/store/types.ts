@@ -26,6 +26,23 @@ export interface AppState {
 /** A one-entry record whose only key is a facet-list or court-list name. */
 export type NamedList = Record<string, unknown>;
 
+/** Which service a request went to. */
+export type Service = 'local' | 'research';
+
+/**
+ * What went wrong with a request, in kinds a reader can be told about:
+ * - `unreachable`: the service did not answer at all (not running, no network);
+ * - `database`: the local query service answered that the case database cannot be reached;
+ * - `refused`: the service answered with an error record (any other non-2xx status);
+ * - `unreadable`: the answer is not JSON, or not what was asked for.
+ */
+export interface Failure {
+  service: Service;
+  kind: 'unreachable' | 'database' | 'refused' | 'unreadable';
+  /** The service's own words (its error text), when it gave any. */
+  detail: string;
+}
+
 export interface SearchState {
   searchResults: SuggestionItem[];
   /** The answer on display, stored whole; the empty list until the first answer. */
@@ -42,6 +59,8 @@ export interface SearchState {
   CourtList: NamedList[];
   VexilList: string[];
   VexilSelected: string;
+  /** Why the latest search failed; null once a result page has been stored. */
+  searchFailure: Failure | null;
 }
 
 /** The values chosen in the filter sidebar, each list one facet's alternatives. */

@@ -2,6 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router-dom';
 import type { CaseAnswer, CaseViewModel, CitationEntry } from '../../../shared/service.ts';
+import { failureOf, type Service } from '../../effects/requests.ts';
+import { useAlert } from '../../frame/alerts.tsx';
+import { failureMessage, type FailedSubject } from '../../frame/failures.tsx';
 import { Markup } from '../../markup/index.ts';
 import { useOperations } from '../../store/hooks.ts';
 import { useCaseAddresses } from './caseAddresses.ts';
@@ -55,6 +58,15 @@ export function CaseView() {
   const navigate = useNavigate();
   const { startLoading$, stopLoading$ } = useOperations();
   const addresses = useCaseAddresses();
+  const alert = useAlert();
+  /** A failed request: logged, and told to the reader in an alert. */
+  const failed = useCallback(
+    (what: string, service: Service, subject: FailedSubject, error: unknown) => {
+      console.error(`error in the ${what} request`, error);
+      alert.error(failureMessage(t, failureOf(error, service), subject));
+    },
+    [alert, t],
+  );
 
   const [caseData, setCaseData] = useState<CaseAnswer>();
   const [tab, setTab] = useState(0);
@@ -78,7 +90,7 @@ export function CaseView() {
   useEffect(() => {
     const request = ++caseRequests.current;
     startLoading$();
-    getJson(caseRequestUrl(addresses.localService, casetext, cased))
+    getJson('local', caseRequestUrl(addresses.localService, casetext, cased))
       .then(caseAnswerFrom)
       .then(
         (answer) => {
@@ -94,10 +106,12 @@ export function CaseView() {
           stopLoading$();
         },
         (error: unknown) => {
-          console.error('error in the case request', error);
+          if (request !== caseRequests.current) return;
+          stopLoading$();
+          failed('case', 'local', 'judgment', error);
         },
       );
-  }, [casetext, cased, addresses.localService, startLoading$, stopLoading$]);
+  }, [casetext, cased, addresses.localService, startLoading$, stopLoading$, failed]);
 
   // Every stored case answer brings the screen's top back to the top of the window.
   useLayoutEffect(() => {
@@ -108,16 +122,18 @@ export function CaseView() {
   useEffect(() => {
     if (shownId === '') return;
     let current = true;
-    getJson(citedInRequestUrl(addresses.researchApi, shownId)).then(
+    getJson('research', citedInRequestUrl(addresses.researchApi, shownId)).then(
       (answer) => {
         if (current) setCitedInLists(citationListsFrom(answer));
       },
-      (error: unknown) => console.error('error in the cited-in request', error),
+      (error: unknown) => {
+        if (current) failed('cited-in', 'research', 'list', error);
+      },
     );
     return () => {
       current = false;
     };
-  }, [shownId, addresses.researchApi]);
+  }, [shownId, addresses.researchApi, failed]);
 
   const onColumnTap = useCallback(
     (column: string) => {
@@ -125,16 +141,20 @@ export function CaseView() {
       const request = ++treatmentRequests.current;
       startLoading$();
       setTab(1);
-      getJson(treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
+      getJson('research', treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
         (answer) => {
           if (request !== treatmentRequests.current || caseId !== shownIdNow.current) return;
           setTreatmentLists(citationListsFrom(answer));
           stopLoading$();
         },
-        (error: unknown) => console.error('error in the treatment request', error),
+        (error: unknown) => {
+          if (request !== treatmentRequests.current) return;
+          stopLoading$();
+          failed('treatment', 'research', 'list', error);
+        },
       );
     },
-    [addresses.researchApi, startLoading$, stopLoading$],
+    [addresses.researchApi, startLoading$, stopLoading$, failed],
   );
 
   const openCitation = useCallback(

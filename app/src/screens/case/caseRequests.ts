@@ -1,5 +1,6 @@
 /** The case view's requests: the judgment from the local query service, citation lists online. */
 import type { CaseAnswer, CitationEntry } from '../../../shared/service.ts';
+import { requestJson, type Service } from '../../effects/requests.ts';
 import { decodeSegment } from './caseText.ts';
 import { totalColumnName } from './treatmentChartOptions.ts';
 
@@ -29,11 +30,12 @@ export function citedInRequestUrl(researchApi: string, caseId: string): string {
   return `${researchApi}GetOcrDataByCitedIn/?caseId=${encodeURIComponent(caseId)}&status=${encodeURIComponent(citedInStatus)}`;
 }
 
-/** GET `url` and parse the body as JSON; fails when the request fails or the body is not JSON. */
-export async function getJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  const body = await response.text();
-  return JSON.parse(body) as unknown;
+/**
+ * GET `url` of a service and parse the body as JSON; fails with a `RequestFailure` when the
+ * request fails, the status is not 2xx or the body is not JSON.
+ */
+export function getJson(service: Service, url: string): Promise<unknown> {
+  return requestJson(service, url);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

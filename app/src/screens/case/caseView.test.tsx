@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
   type ResearchDouble,
 } from '../../../../tools/research-double/server.ts';
+import { AlertProvider } from '../../frame/alerts.tsx';
 import { makeStore } from '../../store/store.ts';
 import { CaseAddressesContext } from './caseAddresses.ts';
 import { CaseView } from './CaseView.tsx';
@@ -100,10 +101,17 @@ const answerOf = (viewModel?: CaseViewModel): CaseAnswer => ({
 });
 
 /** Cans the local answer for a case route; `delayMs` holds it back. */
-function serveCase(casetext: string, cased: string, body: unknown, delayMs = 0): void {
+function serveCase(
+  casetext: string,
+  cased: string,
+  body: unknown,
+  delayMs = 0,
+  status = 200,
+): void {
   double.answer(`${localPrefix}/case/${encodeURIComponent(casetext)}/${cased}`, {
     body: typeof body === 'string' ? body : JSON.stringify(body),
     delayMs,
+    status,
   });
 }
 
@@ -138,17 +146,19 @@ function show(route: string) {
     imagesUrl: '',
   };
   return render(
-    <Provider store={store}>
-      <CaseAddressesContext.Provider value={addresses}>
-        <MemoryRouter initialEntries={['/home', route]} initialIndex={1}>
-          <Where />
-          <Routes>
-            <Route path="/home" element={<p>results</p>} />
-            <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
-          </Routes>
-        </MemoryRouter>
-      </CaseAddressesContext.Provider>
-    </Provider>,
+    <AlertProvider>
+      <Provider store={store}>
+        <CaseAddressesContext.Provider value={addresses}>
+          <MemoryRouter initialEntries={['/home', route]} initialIndex={1}>
+            <Where />
+            <Routes>
+              <Route path="/home" element={<p>results</p>} />
+              <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
+            </Routes>
+          </MemoryRouter>
+        </CaseAddressesContext.Provider>
+      </Provider>
+    </AlertProvider>,
   );
 }
 
@@ -251,21 +261,55 @@ describe('opening a judgment', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '<html>oops</html>'],
     [
-      'an error record of the local service',
-      { error: 'The offline case database is not reachable.' },
+      'a body that is not JSON',
+      '<html>oops</html>',
+      200,
+      'This judgment could not be read: the answer was not understood',
     ],
-  ])('a failed case request (%s) keeps the judgment shown and is logged', async (_, body) => {
+    [
+      'an error record of a database that cannot be reached',
+      { error: 'The offline case database failed: connect ECONNREFUSED' },
+      503,
+      'The case database cannot be reached.',
+    ],
+    [
+      'an error record of bad input',
+      { error: 'The request could not be decoded.' },
+      400,
+      'This judgment could not be read: The request could not be decoded.',
+    ],
+  ])(
+    'a failed case request (%s) keeps the judgment shown, ends loading and says why',
+    async (_, body, status, message) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      serveCase('a', '1F5', answerOf(judgment('1F5')));
+      serveCase('b', '1F6', body, 0, status);
+      show('/case-detail/a/1F5');
+      await screen.findByRole('tab', { name: 'Judgement' });
+      act(() => go('/case-detail/b/1F6'));
+      expect((await screen.findByRole('alert')).textContent).toBe(message);
+      expect(errors).toHaveBeenCalled();
+      expect(titleBar()).toBe('Ramesh Chand Sharma v. State Of Rajasthan');
+      expect(loadingActions()).toEqual([
+        'START_LOADING',
+        'STOP_LOADING',
+        'START_LOADING',
+        'STOP_LOADING',
+      ]);
+      errors.mockRestore();
+    },
+  );
+
+  it('a failed cited-in list says so and leaves the judgment shown', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     serveCase('a', '1F5', answerOf(judgment('1F5')));
-    serveCase('b', '1F6', body);
+    double.answer('GetOcrDataByCitedIn/', { status: 500, body: '{"Message":"Session expired"}' });
     show('/case-detail/a/1F5');
-    await screen.findByRole('tab', { name: 'Judgement' });
-    act(() => go('/case-detail/b/1F6'));
-    await waitFor(() => expect(errors).toHaveBeenCalled());
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The research service could not answer: Session expired',
+    );
     expect(titleBar()).toBe('Ramesh Chand Sharma v. State Of Rajasthan');
-    expect(loadingActions()).toEqual(['START_LOADING', 'STOP_LOADING', 'START_LOADING']);
     errors.mockRestore();
   });
 });

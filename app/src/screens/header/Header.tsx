@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type MouseEvent } from 'react';
+import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import {
@@ -11,7 +11,7 @@ import {
 import { JournalsDialog } from '../journals/JournalsDialog.tsx';
 import logo from './pictures/logo.svg';
 import { SearchTypeSelector } from './SearchTypeSelector.tsx';
-import { composeQuery, BUTTON_MIN_EXCLUSIVE, SUGGESTION_MIN_LENGTH } from './searchRules.ts';
+import { composeQuery, SEARCH_MIN_LENGTH } from './searchRules.ts';
 import { placeholderFor } from './searchTypes.ts';
 import { siteLinks as defaultSiteLinks, type SiteLinks } from './siteLinks.ts';
 import { SuggestionInput } from './SuggestionInput.tsx';
@@ -39,6 +39,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
   const sortBy = useAppSelector((state) => state.search.sortBy);
   const filterList = useAppSelector((state) => state.search.filterList);
   const [journalsOpen, setJournalsOpen] = useState(false);
+  const sectionField = useRef<HTMLInputElement>(null);
 
   const search = (query: string) => {
     const request: SelectedTextRequest = { query, searchType, filterList, sortBy };
@@ -48,8 +49,16 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
     if (location.pathname !== '/home') navigate('/home');
   };
 
+  const longEnough = (text: string) => text.trim().length >= SEARCH_MIN_LENGTH;
+  /** Enter and the search button alike: the typed text, with the section while it is shown. */
+  const searchTyped = (text: string) => {
+    operations.queryToSearch$(text);
+    search(composeQuery(text, sectionField.current ? sectionField.current.value : null));
+    goHome();
+  };
+
   const onTextChange = (text: string): boolean => {
-    const asks = text.length >= SUGGESTION_MIN_LENGTH;
+    const asks = longEnough(text);
     if (asks) operations.searchTypeHead$({ query: text, searchType });
     operations.queryToSearch$(text);
     return asks;
@@ -60,21 +69,15 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
     goHome();
   };
   const onEnter = (text: string): boolean => {
-    if (text.length < SUGGESTION_MIN_LENGTH) return false;
-    operations.queryToSearch$(text);
-    search(text);
-    goHome();
+    if (!longEnough(text)) return false;
+    searchTyped(text);
     return true;
   };
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    const fields = event.currentTarget.elements;
-    const act = (fields.namedItem('typehead') as HTMLInputElement | null)?.value ?? '';
-    const section = fields.namedItem('section') as HTMLInputElement | null;
-    if (act.length <= BUTTON_MIN_EXCLUSIVE) return;
-    operations.queryToSearch$(act);
-    search(composeQuery(act, section ? section.value : null));
-    goHome();
+    const field = event.currentTarget.elements.namedItem('typehead') as HTMLInputElement | null;
+    const text = field?.value ?? '';
+    if (longEnough(text)) searchTyped(text);
   };
   const openJournals = (event: MouseEvent<HTMLAnchorElement>) => {
     // The list opens here, in the dialog; the window never leaves the program's page.
@@ -108,6 +111,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
             <input
               type="text"
               name="section"
+              ref={sectionField}
               placeholder={t('Section')}
               aria-label={t('Section')}
               className="form-control app-search-section"

@@ -1,9 +1,8 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Typeahead } from 'react-bootstrap-typeahead';
+import { Highlighter, Typeahead } from 'react-bootstrap-typeahead';
 import type { Option } from 'react-bootstrap-typeahead/types/types';
 import type { SuggestionItem } from '../../store/index.ts';
-import { labelMatches } from './searchRules.ts';
 
 export interface SuggestionInputProps {
   /** The stored suggestions; a new list (a new array) means an answer has arrived. */
@@ -22,9 +21,11 @@ const valueOf = (option: Option): string =>
   typeof option === 'string' ? option : String((option as SuggestionItem).Value ?? '');
 
 /**
- * The header's type-ahead input. The menu lists the stored suggestions whose text contains the
- * typed text. While an answer for newer text is on its way, the menu keeps what it showed for
- * the text the suggestions were asked for, so that it does not flicker to "No matches found.".
+ * The header's type-ahead input. The menu lists every stored suggestion, the last answer of the
+ * local query service, whose texts contain what was typed in the column that matched (not
+ * necessarily as the label starts), with the typed text marked in each. While an answer for
+ * newer text is on its way the menu keeps the list it showed; an empty list waiting for its
+ * first answer shows nothing rather than "No matches found.".
  */
 export function SuggestionInput(props: SuggestionInputProps) {
   const { t } = useTranslation();
@@ -32,23 +33,11 @@ export function SuggestionInput(props: SuggestionInputProps) {
   // No value until the first focus or keystroke: until then the component decides itself.
   const [menuOpen, setMenuOpen] = useState<boolean | undefined>(undefined);
   const [text, setText] = useState(initialText);
-  // The suggestion list that was stored when the latest request went out, and the text of
-  // that request; the request is on its way while the stored list is still the same array.
-  const awaiting = useRef<{ list: readonly SuggestionItem[]; query: string } | null>(null);
-  const answeredFor = useRef<string | null>(null);
-  if (awaiting.current && awaiting.current.list !== suggestions) {
-    answeredFor.current = awaiting.current.query;
-    awaiting.current = null;
-  }
-  const pending = awaiting.current !== null;
-
-  const matching = (typed: string): readonly SuggestionItem[] => {
-    const direct = suggestions.filter((item) => labelMatches(valueOf(item), typed));
-    if (direct.length > 0 || !pending || answeredFor.current === null) return direct;
-    const earlier = answeredFor.current;
-    return suggestions.filter((item) => labelMatches(valueOf(item), earlier));
-  };
-  const nothingYet = pending && matching(text).length === 0;
+  // The suggestion list that was stored when the latest request went out; the request is on
+  // its way while the stored list is still the same array.
+  const awaiting = useRef<readonly SuggestionItem[] | null>(null);
+  if (awaiting.current && awaiting.current !== suggestions) awaiting.current = null;
+  const nothingYet = awaiting.current !== null && suggestions.length === 0;
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape') setMenuOpen(false);
@@ -73,7 +62,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
       maxResults={100}
       maxHeight="300px"
       emptyLabel={t('No matches found.')}
-      filterBy={(option, state) => matching(state.text).includes(option as SuggestionItem)}
+      filterBy={() => true}
       open={menuOpen === undefined ? undefined : menuOpen && !nothingYet}
       defaultInputValue={initialText}
       placeholder={placeholder}
@@ -81,7 +70,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
       className="search-type-head"
       renderMenuItemChildren={(option) => (
         <p className="mb-0" translate="no">
-          {valueOf(option)}
+          <Highlighter search={text}>{valueOf(option)}</Highlighter>
         </p>
       )}
       renderInput={({ inputRef, referenceElementRef, ...inputProps }) => (
@@ -103,7 +92,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
         setText(value);
         setMenuOpen(true);
         const before = suggestions;
-        if (props.onTextChange(value)) awaiting.current = { list: before, query: value };
+        if (props.onTextChange(value)) awaiting.current = before;
       }}
       onChange={(selected) => {
         // An emptied selection (the text was edited after a choice) starts nothing.

@@ -68,8 +68,10 @@ describe('searches', () => {
   it.each([
     ['Enter with 2 characters', 'ab', '{Enter}', null],
     ['Enter with 3 characters', 'abc', '{Enter}', 'abc'],
-    ['the button with 3 characters', 'abc', 'button', null],
-    ['the button with 4 characters', 'abcd', 'button', 'abcd'],
+    ['the button with 2 characters', 'ab', 'button', null],
+    ['the button with 3 characters', 'abc', 'button', 'abc'],
+    ['Enter with 3 blanks', '   ', '{Enter}', null],
+    ['the button with 3 blanks', '   ', 'button', null],
   ])('%s', async (_case, text, how, query) => {
     const { user, input, mark, route } = renderHeader();
     await user.type(input(), text);
@@ -89,9 +91,9 @@ describe('searches', () => {
   });
 
   it.each([
-    ['the button with a section', '302', 'button', 'Penal Code %2B 302'],
-    ['the button with an empty section', '', 'button', 'Penal Code %2B '],
-    ['Enter, which ignores the section', '302', 'enter', 'Penal Code'],
+    ['the button with a section', '302/34', 'button', 'Penal Code + 302/34'],
+    ['the button with an empty section', '', 'button', 'Penal Code + '],
+    ['Enter, which reads the section too', '302', 'enter', 'Penal Code + 302'],
   ])('act and section: %s', async (_case, section, how, query) => {
     const { user, input, mark } = renderHeader({ appState: { searchType: 'act-section' } });
     expect(input().placeholder).toBe('Act Name');
@@ -126,7 +128,7 @@ describe('searches', () => {
     });
     await user.type(input(), 'ram');
     const after = mark();
-    await user.click(screen.getByText('Ramesh Chand'));
+    await user.click(screen.getAllByRole('option')[0]!);
     expect(pairs(after())).toEqual([
       ['GET_RESULT_FOR_SELECTED_TEXT', searchPayload('Ramesh Chand')],
       ['QUERY_TO_SEARCH', 'Ramesh Chand'],
@@ -153,15 +155,24 @@ describe('searches', () => {
 });
 
 describe('suggestion menu', () => {
-  it('lists the stored suggestions that contain the text, ignoring case and accents', async () => {
+  it('lists every stored suggestion, marking the typed text wherever it stands', async () => {
     const { user, input, menuTexts } = renderHeader({
       search: {
-        searchResults: [item('Sénéchal v. Union'), item('Ramesh Chand'), item('SENECA TRADERS')],
+        searchResults: [
+          item('Sénéchal v. Union'),
+          item('Indian Penal Code, 1860 S. 302'),
+          item('SENECA TRADERS'),
+        ],
       },
     });
     await user.type(input(), 'sene');
-    expect(menuTexts()).toEqual(['Sénéchal v. Union', 'SENECA TRADERS']);
-    expect(document.querySelector('#search_type_head .dropdown-item p')).not.toBeNull();
+    expect(menuTexts()).toEqual([
+      'Sénéchal v. Union',
+      'Indian Penal Code, 1860 S. 302',
+      'SENECA TRADERS',
+    ]);
+    const marks = Array.from(document.querySelectorAll('#search_type_head .dropdown-item p mark'));
+    expect(marks.map((mark) => mark.textContent)).toEqual(['Séné', 'SENE']);
     await user.keyboard('{Escape}');
     expect(menuTexts()).toEqual([]);
   });

@@ -21,7 +21,7 @@ export function FilterWordBar() {
           <a
             href="#"
             className="filter-word-remove"
-            aria-label={t('Remove {{filter}}', { filter: chip.text })}
+            aria-label={t('Remove {{word}}', { word: chip.text })}
             onClick={(event: MouseEvent) => {
               event.preventDefault();
               chip.remove();

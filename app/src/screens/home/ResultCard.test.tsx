@@ -50,7 +50,7 @@ describe('result card', () => {
       'https://site.test/vx/status-green.png',
     );
     expect(container.querySelector('.result-card-court')?.textContent).toBe(
-      'Supreme Court | 12-03-10',
+      'Supreme Court | 12-03-2010',
     );
     const text = container.querySelector('.result-card-text')!;
     expect(text.querySelector('mark')?.textContent).toBe('lease');
@@ -59,11 +59,12 @@ describe('result card', () => {
   });
 
   it.each([
-    ['no court name', { CourtName: null }],
-    ['no date', { DateOfJudgment: null }],
-  ])('has no court line with %s', (_, overrides) => {
+    ['no court name', { CourtName: null }, '12-03-2010'],
+    ['no date', { DateOfJudgment: null }, 'Supreme Court'],
+    ['neither', { CourtName: null, DateOfJudgment: null }, undefined],
+  ])('shows what it has of the court line with %s', (_, overrides, line) => {
     const { container } = renderCard(overrides);
-    expect(container.querySelector('.result-card-court')).toBeNull();
+    expect(container.querySelector('.result-card-court')?.textContent).toBe(line);
   });
 
   it('falls back to the link text, and has no status image for local entries', () => {

@@ -4,7 +4,14 @@ import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
 import { useHomeAddresses } from './addresses.ts';
-import { caseRoute, hasSnapshot, judgePieces, statusImagePath, titleCase } from './caseText.ts';
+import {
+  caseRoute,
+  courtLine,
+  hasSnapshot,
+  judgePieces,
+  statusImagePath,
+  titleCase,
+} from './caseText.ts';
 import { judgmentTextOf, searchWithinCase, stepMatch } from './searchWithinCase.ts';
 
 /** The popup open on a card: Search Within Case, Judges, Snapshot, or none. */
@@ -56,6 +63,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   };
 
   const image = statusImagePath(entry);
+  const court = courtLine(entry);
   const text = entry.HighlightedText || entry.LinkText;
   const judgmentText =
     popup === 'SWC' && search.answer ? judgmentTextOf(search.answer.value) : undefined;
@@ -72,9 +80,9 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
             <img className="result-card-status" src={`${siteUrl}/${image}`} alt="" height={22} />
           )}
         </h2>
-        {entry.CourtName && entry.DateOfJudgment && (
+        {court && (
           <p className="result-card-court mb-1" translate="no">
-            {entry.CourtName} | {entry.DateOfJudgment}
+            {court}
           </p>
         )}
         {text && (

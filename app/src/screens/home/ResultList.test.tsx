@@ -30,25 +30,45 @@ afterEach(() => {
 });
 
 describe('header line', () => {
-  it('shows the count, the decoded query and one card per entry', () => {
+  it.each([
+    ['Penal Code + 302', 23, '23 results found for query Penal Code + 302'],
+    ['50% %2B rent', 1, '1 result found for query 50% %2B rent'],
+    ['rent', 2397, '2,397 results found for query rent'],
+  ])('shows the count in words and the query %j as typed', (query, count, line) => {
     const { container } = renderWithStore(<ResultList />, {
-      ...searched(),
-      appState: { searchedQuery: 'Penal Code %2B 302' },
+      ...searched({ caseResultsCount: count }),
+      appState: { searchedQuery: query },
     });
-    expect(container.querySelector('.result-list-count')?.textContent).toBe(
-      '23 results found for query Penal Code + 302',
-    );
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(line);
     expect(container.querySelectorAll('article.result-card')).toHaveLength(5);
   });
 
-  it('still draws a query whose percent sign starts no escape', () => {
+  it('says so when nothing matched, and suggests another search', () => {
     const { container } = renderWithStore(<ResultList />, {
-      ...searched(),
-      appState: { searchedQuery: '50% %2B rent' },
+      ...searched({
+        searchResultsForSelectedText: resultPage([], 0),
+        caseResultsCount: 0,
+        numberOfPages: '0',
+      }),
     });
     expect(container.querySelector('.result-list-count')?.textContent).toBe(
-      '23 results found for query 50% + rent',
+      '0 results found for query lease',
     );
+    expect(container.querySelector('.result-list-empty')?.textContent).toBe(
+      'No judgment matches this search. Try another search type, or fewer words.',
+    );
+  });
+
+  it('shows why a search failed, and no count', () => {
+    const { container } = renderWithStore(<ResultList />, {
+      ...searched({
+        searchResultsForSelectedText: [],
+        searchFailure: { service: 'local', kind: 'database', detail: 'ECONNREFUSED' },
+      }),
+    });
+    expect(container.querySelector('.result-list-count')?.textContent).toBe('');
+    expect(screen.getByRole('alert').textContent).toBe('The case database cannot be reached.');
+    expect(container.querySelector('.result-list-empty')).toBeNull();
   });
 
   it('initially shows the header and the select but no count and no cards', () => {

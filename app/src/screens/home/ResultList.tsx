@@ -2,7 +2,7 @@ import { useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { useAppSelector, useOperations } from '../../store/index.ts';
-import { decodeQuery } from './caseText.ts';
+import { failureMessage } from '../../frame/failures.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
 import { Pager } from './Pager.tsx';
 import { PAGE_SIZE } from './pages.ts';
@@ -40,6 +40,7 @@ export function ResultList() {
   const sortBy = useAppSelector((state) => state.search.sortBy);
   const searchedQuery = useAppSelector((state) => state.appState.searchedQuery);
   const searchType = useAppSelector((state) => state.appState.searchType);
+  const failure = useAppSelector((state) => state.search.searchFailure);
   const { setSortBy$, setPageNumber$, getResultForSelectedText$ } = useOperations();
 
   const entries = caseDetailsOf(page);
@@ -72,11 +73,11 @@ export function ResultList() {
       <FilterWordBar />
       <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
         <div className="result-list-count">
-          {searchedQuery !== '' && (
+          {searchedQuery !== '' && !failure && (
             <Trans
               i18nKey="<0>{{count}}</0> results found for query <1>{{query}}</1>"
               count={Number(count) || 0}
-              values={{ query: decodeQuery(searchedQuery) }}
+              values={{ query: searchedQuery }}
               // The query is the user's own text: kept as typed, in its own direction.
               components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
             />
@@ -98,6 +99,16 @@ export function ResultList() {
           </select>
         </div>
       </div>
+      {failure && (
+        <div className="alert alert-danger result-list-failure" role="alert">
+          {failureMessage(t, failure, 'search')}
+        </div>
+      )}
+      {!failure && searchedQuery !== '' && entries.length === 0 && Number(count) === 0 && (
+        <p className="result-list-empty text-muted">
+          {t('No judgment matches this search. Try another search type, or fewer words.')}
+        </p>
+      )}
       {entries.map((entry, i) => (
         <ResultCard key={`${pageId}-${i}-${entry.EncryptedId}`} entry={entry} />
       ))}

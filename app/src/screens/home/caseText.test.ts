@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   caseRoute,
   caseSlug,
-  decodeQuery,
+  courtLine,
+  fullDate,
   hasSnapshot,
   judgePieces,
   titleCase,
@@ -58,15 +59,29 @@ describe('judgePieces', () => {
   });
 });
 
-describe('decodeQuery', () => {
+describe('dates with their century', () => {
   it.each([
-    ['Penal Code %2B 302', 'Penal Code + 302'],
-    ['50% rent', '50% rent'],
-    ['50% of %2B%20x', '50% of + x'],
-    ['%E2 and %E2%82%AC', '%E2 and €'],
-    ['plain', 'plain'],
-  ])('%j → %j', (input, expected) => {
-    expect(decodeQuery(input)).toBe(expected);
+    ['31-12-69', '1969', '31-12-1969'],
+    ['15-06-19', '2019', '15-06-2019'],
+    ['20-03-20', '1920', '20-03-1920'],
+    ['05-05-05', '1955', '05-05-2005'], // 1905 and 2005 are as near: the later one
+    ['07-07-77', null, '07-07-1977'],
+    ['01-01-69', 'n/a', '01-01-2069'],
+    ['7-3-98', 1998, '7-3-1998'],
+    ['not a date', '2001', 'not a date'],
+    ['', '2001', ''],
+    [null, null, ''],
+  ])('%j of the case year %j is %j', (date, caseYear, expected) => {
+    expect(fullDate(date, caseYear)).toBe(expected);
+  });
+
+  it('gives the court line with the court alone when the date is missing', () => {
+    const entry = { CourtName: 'SUPREME COURT OF INDIA', CaseYear: '1969' };
+    expect(courtLine({ ...entry, DateOfJudgment: '31-12-69' })).toBe(
+      'SUPREME COURT OF INDIA | 31-12-1969',
+    );
+    expect(courtLine({ ...entry, DateOfJudgment: null })).toBe('SUPREME COURT OF INDIA');
+    expect(courtLine({ CourtName: null, DateOfJudgment: null, CaseYear: null })).toBe('');
   });
 });
 

@@ -55,24 +55,35 @@ export function judgePieces(judges: string | null | undefined): string[] {
 }
 
 /**
- * The query with its percent-escapes decoded ("Penal Code %2B 302" → "Penal Code + 302").
- * A percent sign that starts no valid escape ("50%", "%zz") is shown as it is, and the valid
- * escapes around it are still decoded.
+ * A judgment date with its four-digit year. A stored date is day-month-two-digit-year; the year
+ * takes the century that puts it nearest to the case year (a tie goes to the later one), and
+ * without a usable case year 70..99 are 19xx and 00..69 20xx, as the result pages sort them.
+ * Any other text is shown as it is.
  */
-export function decodeQuery(query: string | null | undefined): string {
-  if (!query) return '';
-  try {
-    return decodeURIComponent(query);
-  } catch {
-    return query.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        // A run that is not valid UTF-8 (a lone "%E2") stays as written.
-        return run;
-      }
-    });
-  }
+export function fullDate(
+  date: string | null | undefined,
+  caseYear: string | number | null | undefined,
+): string {
+  if (!date) return '';
+  const parts = /^(\d{1,2})-(\d{1,2})-(\d{2})$/.exec(date);
+  if (!parts) return date;
+  const [, day, month, short] = parts as unknown as [string, string, string, string];
+  const twoDigits = Number(short);
+  const known = /^[1-9]\d{3}$/.test(String(caseYear ?? '')) ? Number(caseYear) : undefined;
+  const year =
+    known === undefined
+      ? twoDigits + (twoDigits >= 70 ? 1900 : 2000)
+      : twoDigits + 100 * Math.floor((known - twoDigits + 50) / 100);
+  return `${day}-${month}-${year}`;
+}
+
+/** The card's court line: the court and the date, either alone when the other is missing. */
+export function courtLine(
+  entry: Pick<CaseListEntry, 'CourtName' | 'DateOfJudgment' | 'CaseYear'>,
+): string {
+  return [entry.CourtName, fullDate(entry.DateOfJudgment, entry.CaseYear)]
+    .filter((part) => part)
+    .join(' | ');
 }
 
 /** The status-image path of an entry: `OtherStatusImgUrl`, or `DistinguishedImgUrl`, or none. */

@@ -59,7 +59,7 @@ export const VEXIL_SECTION = 'Vexil';
 export const courtDisplay: Readonly<Record<string, string>> = {
   SupremeCourtList: 'Supreme Court',
   HighCourtList: 'High Courts',
-  OtherCourtList: 'Tribunals and Other Courts',
+  OtherCourtList: 'Tribunals',
 };
 
 /** Facet entries shown before the section's search field has to be used. */

@@ -4,12 +4,14 @@ import {
   QUERY_TO_SEARCH,
   SET_FILTER_LIST,
   SET_PAGE_NUMBER,
+  SEARCH_FAILED,
   SET_RESULT_FOR_SELECTED_TEXT,
   SET_RESULT_SORT_BY,
   SET_SEARCHED_TYPE_HEAD,
   SET_SELECTED_VEXIL,
 } from '../actionTypes.ts';
 import type {
+  Failure,
   FilterTermChange,
   NamedList,
   SearchState,
@@ -50,6 +52,7 @@ export const initialSearchState: SearchState = {
   CourtList: [],
   VexilList: [],
   VexilSelected: '',
+  searchFailure: null,
 };
 
 /** A member of an answer, or undefined when the answer is not a record or lacks it. */
@@ -88,6 +91,7 @@ export function storeResultPage(state: SearchState, page: unknown): SearchState 
     searchResultsForSelectedText: page as SearchState['searchResultsForSelectedText'],
     sideFiltersList: namedLists(page, FACET_LIST_NAMES),
     CourtList: namedLists(page, COURT_LIST_NAMES),
+    searchFailure: null,
   };
   const caseCount = member(page, 'CaseCount');
   const count = readCount(caseCount);
@@ -134,6 +138,18 @@ export function searchReducer(
       return { ...state, searchResults: payload as SuggestionItem[] };
     case SET_RESULT_FOR_SELECTED_TEXT:
       return storeResultPage(state, payload);
+    case SEARCH_FAILED:
+      // Nothing of the earlier search stays on screen under the query that failed.
+      return {
+        ...state,
+        searchResultsForSelectedText: [],
+        caseResultsCount: 0,
+        numberOfPages: '0',
+        sideFiltersList: [],
+        CourtList: [],
+        VexilList: [],
+        searchFailure: payload as Failure,
+      };
     case SET_RESULT_SORT_BY:
       return { ...state, sortBy: payload as SortCode };
     case SET_FILTER_LIST: {
