@@ -418,6 +418,8 @@ describe('bad input', () => {
     ['a page beyond any offset', '/selected-query/contract/bench/1/99999999999999999999'],
     ['an escape without digits', '/search-typehead/%zz/freetext'],
     ['an escape that is not UTF-8', '/selected-query/%E0%A4/freetext/1/1'],
+    ['a suggestion text of 1,000 words', `/search-typehead/${'appeal%20'.repeat(1000)}/freetext`],
+    ['a result-page text of 257 characters', `/selected-query/${'é'.repeat(257)}/freetext/1/1`],
   ])('refuses %s with 400 and never reaches the database', async (_name, path) => {
     logged.length = 0;
     const { status, type, body } = await get<{ error: string }>(path);

@@ -92,6 +92,24 @@ class RequestError extends Error {
   }
 }
 
+/**
+ * Longest search text the routes take, in characters: a phrase of a dozen long words fits, and
+ * no search costs more than a text this long can.
+ */
+export const longestQuery = 256;
+
+/** The search text of a request; a 400 answer when it is longer than any search needs. */
+function searchText(query: string): string {
+  const length = Array.from(query).length;
+  if (length > longestQuery) {
+    throw new RequestError(
+      400,
+      `A search text may have at most ${longestQuery} characters; this one has ${length}.`,
+    );
+  }
+  return query;
+}
+
 function sendError(res: Response, status: number, error: string): void {
   const body: ServiceError = { error };
   res.status(status).type('application/json').send(JSON.stringify(body));
@@ -191,7 +209,8 @@ export function createServiceApp(
   );
 
   app.get('/search-typehead/:query/:type', async (req, res) => {
-    const { query, type } = req.params as { query: string; type: string };
+    const { query: text, type } = req.params as { query: string; type: string };
+    const query = searchText(text);
     const resultsList = await operations.getDataForTypeHead(settings, query, type, db);
     const answer: SuggestionAnswer = { SearchedQuery: query, data: { resultsList } };
     sendJson(res, answer);
@@ -200,7 +219,8 @@ export function createServiceApp(
   // The query parameters narrow the search (see app/shared/filters.ts); the facet lists are
   // counted over the whole narrowed search.
   app.get('/selected-query/:query/:type{/:sortBy}{/:pageNumber}', async (req, res) => {
-    const { query, type, sortBy, pageNumber } = req.params as Record<string, string>;
+    const { query: text, type, sortBy, pageNumber } = req.params as Record<string, string>;
+    const query = searchText(text);
     const page = parsePageNumber(pageNumber);
     if (page === undefined) {
       throw new RequestError(400, `The page number must be a whole number of at least 1.`);
