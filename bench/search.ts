@@ -14,7 +14,7 @@ import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
-import { startService } from '../app/desktop/server/service.ts';
+import { longestQuery, startService } from '../app/desktop/server/service.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { corpusServer } from './corpusServer.ts';
 import { median, writeSection } from './report.ts';
@@ -153,12 +153,35 @@ async function get(port: number, route: string): Promise<{ ms: number; body: unk
   return { ms: elapsed, body };
 }
 
-function comparable(query: Query, body: unknown): unknown {
-  // Suggestions have no order of their own: compare how many, as the plain statement gives them.
-  if (query.suggestion) {
-    return (body as { data: { resultsList: unknown[] } }).data.resultsList.length;
-  }
-  return body;
+/**
+ * Suggestion times alone, then while four clients send the costliest searches the routes take
+ * (one word repeated to the longest text, as result pages and as suggestions).
+ */
+async function hostileRun(port: number, routes: string[]) {
+  const rounds = 200;
+  const timed = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) times.push((await get(port, routes[i % routes.length])).ms);
+    return times;
+  };
+  const alone = await timed();
+  const text = seg('evidence '.repeat(Math.floor(longestQuery / 9)));
+  const hostileRoutes = [
+    `/selected-query/${text}/freetext/2/1`,
+    `/search-typehead/${text}/freetext`,
+  ];
+  let running = true;
+  let hostileAnswers = 0;
+  const clients = Array.from({ length: 4 }, async (_, client) => {
+    for (let i = client; running; i++) {
+      await get(port, hostileRoutes[i % hostileRoutes.length]);
+      hostileAnswers++;
+    }
+  });
+  const beside = await timed();
+  running = false;
+  await Promise.all(clients);
+  return { alone, beside, hostileAnswers };
 }
 
 async function measure(corpus: Corpus) {
@@ -230,14 +253,14 @@ async function measure(corpus: Corpus) {
       for (let i = 0; i < corpus.repetitions; i++) {
         const answer = await get(indexed.port, query.route);
         figure.indexed.push(answer.ms);
-        reference ??= comparable(query, answer.body);
+        reference ??= answer.body;
       }
       for (const path of paths) figure.paths.add(path);
       const runs = query.fullText ? corpus.plainFullTextRepetitions : corpus.plainRepetitions;
       for (let i = 0; i < runs; i++) {
         const answer = await get(plain.port, query.route);
         figure.plain.push(answer.ms);
-        if (!isDeepStrictEqual(comparable(query, answer.body), reference)) figure.same = false;
+        if (!isDeepStrictEqual(answer.body, reference)) figure.same = false;
       }
       figures.push(figure);
       console.log(
@@ -245,8 +268,16 @@ async function measure(corpus: Corpus) {
           `plain ${ms(median(figure.plain))} ms${figure.same ? '' : '  ANSWERS DIFFER'}`,
       );
     }
+    const hostile = await hostileRun(
+      indexed.port,
+      figures.filter((f) => f.query.suggestion).map((f) => f.query.route),
+    );
+    console.log(
+      `${corpus.name}  suggestion p99 alone ${ms(percentile(hostile.alone, 0.99))} ms, ` +
+        `beside four hostile clients ${ms(percentile(hostile.beside, 0.99))} ms`,
+    );
     const rssAfter = process.memoryUsage().rss;
-    return { figures, record, rssBefore, rssAfter, shards: indexed.index.status() };
+    return { figures, hostile, record, rssBefore, rssAfter };
   } finally {
     await plain.close();
     await indexed.close();
@@ -258,7 +289,7 @@ async function measure(corpus: Corpus) {
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 const sections: string[] = [];
 for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
-  const { figures, record, rssBefore, rssAfter } = await measure(corpus);
+  const { figures, hostile, record, rssBefore, rssAfter } = await measure(corpus);
   const pages = figures.filter((f) => !f.query.suggestion);
   const suggestions = figures.filter((f) => f.query.suggestion);
   const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
@@ -279,6 +310,13 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
         `p95 ${ms(percentile(all(suggestions, 'indexed'), 0.95))} ms; plain median ${ms(median(all(suggestions, 'plain')))} ms, ` +
         `p95 ${ms(percentile(all(suggestions, 'plain'), 0.95))} ms.`,
       `Answers that differ between the two services: ${differing}.`,
+      '',
+      `Suggestions beside hostile searches (${hostile.alone.length} suggestion requests of the table in turn, ` +
+        `alone and while four clients send "evidence " repeated to ${longestQuery} characters as result ` +
+        `pages and suggestions, ${hostile.hostileAnswers} of them answered meanwhile): ` +
+        `p50 ${ms(percentile(hostile.alone, 0.5))} ms alone, ${ms(percentile(hostile.beside, 0.5))} ms beside; ` +
+        `p99 ${ms(percentile(hostile.alone, 0.99))} ms alone, ${ms(percentile(hostile.beside, 0.99))} ms beside ` +
+        `(${(percentile(hostile.beside, 0.99) / percentile(hostile.alone, 0.99)).toFixed(1)} ×).`,
       '',
       '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
       '|---|---|---|---|---|---|---|',
@@ -303,7 +341,7 @@ writeSection(
     'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
     'answered (exact: index only; candidates: index, then the database checks the candidates again;',
     'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
-    'Pages are "page N" with the sort order; suggestions have no order.',
+    'Pages are "page N" with the sort order.',
     `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`,
     '',
     ...sections.flatMap((section) => [section, '']),

@@ -11,7 +11,7 @@ import type { CaseDatabase, JudgmentRecord } from '../../../../tests/support/cas
 import { compareCases, loadSamples } from '../../../../tools/search-check/equivalence.ts';
 import { generateCases } from '../../../../tools/search-check/queries.ts';
 import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
-import { getDataForSelectedText } from '../caseDatabase.ts';
+import { getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import type { AnswerPath } from './operations.ts';
 import { keepsChangeTimes, readTableState } from './freshness.ts';
@@ -294,6 +294,58 @@ describe('the freshness check on each kind of server', () => {
       expect(index.status().state).toBe('current');
       const kinds = ['information_schema.COLUMNS', 'information_schema.TABLES', 'MD5(', 'IN (?'];
       expect(kinds.filter((kind) => !logged.some((sql) => sql.includes(kind)))).toEqual([]);
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
+describe('a costly match', () => {
+  it('answers by the plain path within the limit, never holds up a suggestion, and leaves the index current', async () => {
+    // Texts of one letter repeated: a long phrase of them makes the index check thousands of
+    // places in every judgment, where the database's LIKE is quick.
+    const records = Array.from({ length: 1500 }, (_, i) => ({
+      Id: i + 1,
+      Petitioner: `Rao ${i}`,
+      Judgement: 'a'.repeat(3000),
+      CourtId: 1,
+      DateOfJudgement: '01-01-99',
+    }));
+    const db = await createCaseDatabase(inject('dbPort'), records);
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'costly'), ...quietIndex });
+    try {
+      await index.sync();
+      const paths: AnswerPath[] = [];
+      const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+      const page = (query: string) =>
+        operations.getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
+      const done: string[] = [];
+      const hostile = 'a'.repeat(250);
+      const costly = page(hostile).then((answer) => {
+        done.push('costly');
+        return answer;
+      });
+      const suggestions = await operations.getDataForTypeHead(
+        db.settings,
+        'Rao 1',
+        'freetext',
+        quiet,
+      );
+      done.push('suggestion');
+      expect(suggestions).toEqual(
+        await getDataForTypeHead(db.settings, 'Rao 1', 'freetext', quiet),
+      );
+      expect(await costly).toEqual(
+        await getDataForSelectedText(db.settings, hostile, 'freetext', 'newest', 1, quiet),
+      );
+      expect(done).toEqual(['suggestion', 'costly']);
+      expect(paths).toEqual(['exact', 'split']);
+      expect(index.status().state).toBe('current');
+      // A new reader takes the next costly match.
+      paths.length = 0;
+      await page('Rao 1');
+      expect(paths).toEqual(['exact']);
     } finally {
       await index.close();
       await db.drop();

@@ -76,10 +76,36 @@ export function defaultIndexDir(settings: DatabaseSettings): string {
   return join(userDataDir(), 'search-index', key);
 }
 
+/** Longest wait for one index match (ms); past it the caller answers another way. */
+export const queryLimit = 1_500;
+
+/**
+ * Longest match text (the column filter and quoted phrases) that a shard's own thread answers;
+ * longer ones, and every match of the full text, go to its reader, so that a costly match never
+ * holds up a suggestion.
+ */
+const cheapMatchLength = 128;
+
+/** An index match took too long (or waited on one that did); the index itself is sound. */
+export class IndexQueryTimeout extends Error {
+  override name = 'IndexQueryTimeout';
+  constructor() {
+    super(`The index did not answer within ${queryLimit} ms.`);
+  }
+}
+
 class Shard {
   readonly worker: Worker;
   /** False once the worker has ended; requests then fail at once instead of waiting. */
   alive = true;
+  /** Set when the thread is ended for overrunning: what waited on it failed for that reason. */
+  private overran = false;
+  /** The thread that answers costly matches, started when first needed. */
+  private reader: Shard | undefined;
+  private readonly setup: ShardSetup;
+  private readonly logStatement: (sql: string) => void;
+  /** Resolves when the thread takes requests: a match's time limit starts from then. */
+  readonly ready: Promise<void>;
   private next = 1;
   private readonly waiting = new Map<
     number,
@@ -91,8 +117,16 @@ class Shard {
   >();
 
   constructor(setup: ShardSetup, logStatement: (sql: string) => void) {
+    this.setup = setup;
+    this.logStatement = logStatement;
     this.worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
+    let started = () => {};
+    this.ready = new Promise((resolve) => (started = resolve));
     this.worker.on('message', (reply: ShardReply) => {
+      if ('ready' in reply) {
+        started();
+        return;
+      }
       if ('statement' in reply) {
         logStatement(reply.statement);
         return;
@@ -108,7 +142,10 @@ class Shard {
       }
     });
     const fail = (error: Error) => {
-      for (const entry of this.waiting.values()) entry.reject(error);
+      started();
+      for (const entry of this.waiting.values()) {
+        entry.reject(this.overran ? new IndexQueryTimeout() : error);
+      }
       this.waiting.clear();
     };
     this.worker.on('error', (error) => {
@@ -129,6 +166,46 @@ class Shard {
       this.worker.postMessage({ ...message, request });
     });
   }
+
+  /** The thread for a match: this one for a cheap match, the reader (started if need be) else. */
+  thread(costly: boolean): Shard {
+    if (!this.alive) throw new Error('The index shard has ended.');
+    if (!costly) return this;
+    if (!this.reader?.alive) {
+      this.reader = new Shard({ ...this.setup, reader: true }, this.logStatement);
+    }
+    return this.reader;
+  }
+
+  /**
+   * Ends the reader, which overran: what waits on it fails as overrun, and the next costly match
+   * starts a new one.
+   */
+  retireReader(): void {
+    const reader = this.reader;
+    if (!reader) return;
+    this.reader = undefined;
+    reader.overran = true;
+    void reader.worker.terminate();
+  }
+
+  /** Closes the shard's file and ends its threads. */
+  async end(): Promise<void> {
+    const threads = this.reader ? [this, this.reader] : [this];
+    await Promise.all(
+      threads.map((thread) =>
+        thread
+          .ask({ op: 'close' })
+          .catch(() => undefined)
+          .then(() => thread.worker.terminate()),
+      ),
+    );
+  }
+}
+
+/** Whether a match may take long: any match of the full text, or a long one. */
+function costly(search: IndexSearch): boolean {
+  return search.fullText || search.match.length > cheapMatchLength;
 }
 
 /** Least time between two attempts to build after a failure (ms). */
@@ -240,14 +317,7 @@ export class SearchIndex {
   private async stopShards(): Promise<void> {
     const shards = this.shards;
     this.shards = [];
-    await Promise.all(
-      shards.map((shard) =>
-        shard
-          .ask({ op: 'close' })
-          .catch(() => undefined)
-          .then(() => shard.worker.terminate()),
-      ),
-    );
+    await Promise.all(shards.map((shard) => shard.end()));
   }
 
   /**
@@ -444,13 +514,46 @@ export class SearchIndex {
     void this.sync();
   }
 
-  /** A query failed (a shard ended, say): the index steps aside until a build has run again. */
+  /**
+   * A query failed (a shard ended, say): the index steps aside until a build has run again. A
+   * query that only took too long leaves the index as it is.
+   */
   failed(error: unknown): void {
-    if (this.closed) return;
+    if (this.closed || error instanceof IndexQueryTimeout) return;
     this.current = false;
     const message = error instanceof Error ? error.message : String(error);
     this.setStatus({ state: 'stale', reason: message });
     this.log(`not used after a failure: ${message}`);
+  }
+
+  /**
+   * One match on every shard, answered within `queryLimit` (from when every thread is ready) or
+   * failed with `IndexQueryTimeout`. The readers still at work on an overrun match are ended.
+   */
+  private async matchAll<T>(message: ShardCall, search: IndexSearch): Promise<T[]> {
+    const slow = costly(search);
+    const threads = this.shards.map((shard) => shard.thread(slow));
+    await Promise.all(threads.map((thread) => thread.ready));
+    const working = new Set(threads);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new IndexQueryTimeout()), queryLimit);
+    });
+    const answers = threads.map((thread) =>
+      thread.ask<T>(message).finally(() => working.delete(thread)),
+    );
+    try {
+      return await Promise.race([Promise.all(answers), late]);
+    } catch (error) {
+      if (error instanceof IndexQueryTimeout && slow) {
+        this.shards.forEach((shard, at) => {
+          if (working.has(threads[at])) shard.retireReader();
+        });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Matching judgments of the given courts: their number and the first `limit` in page order. */
@@ -460,10 +563,9 @@ export class SearchIndex {
     direction: Direction,
     limit: number,
   ): Promise<{ count: number; ids: number[] }> {
-    const parts = await Promise.all(
-      this.shards.map((shard) =>
-        shard.ask<ShardPage>({ op: 'page', ...search, courts, direction, limit }),
-      ),
+    const parts = await this.matchAll<ShardPage>(
+      { op: 'page', ...search, courts, direction, limit },
+      search,
     );
     const order = direction === 'oldest' ? 1 : -1;
     const top = parts.flatMap((part) => part.top);
@@ -482,10 +584,9 @@ export class SearchIndex {
    * than `limit` only when there are more, so a caller can tell "all of them" from "too many".
    */
   async ids(search: IndexSearch, limit: number, courts?: readonly number[]): Promise<number[]> {
-    const parts = await Promise.all(
-      this.shards.map((shard) =>
-        shard.ask<number[]>({ op: 'ids', ...search, courts, limit: limit + 1 }),
-      ),
+    const parts = await this.matchAll<number[]>(
+      { op: 'ids', ...search, courts, limit: limit + 1 },
+      search,
     );
     return parts.flat().sort((x, y) => x - y);
   }

@@ -6,6 +6,8 @@ import { judgmentDate } from '../statements.ts';
 /** What a shard worker is started with. */
 export interface ShardSetup {
   file: string;
+  /** A second thread of the shard that only matches, so that costly matches wait on their own. */
+  reader?: boolean;
   shard: number;
   shards: number;
   database: DatabaseSettings;
@@ -54,6 +56,8 @@ export interface SyncProgress {
 }
 
 export type ShardReply =
+  /** The thread is set up and takes requests. */
+  | { ready: true }
   /** A statement the shard sends to the database, for the service's statement log. */
   | { statement: string }
   | { request: number; progress: SyncProgress }

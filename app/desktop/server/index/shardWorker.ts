@@ -25,7 +25,15 @@ for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
   if (process.platform !== 'win32' && existsSync(file)) chmodSync(file, 0o600);
 }
 const db = new DatabaseSync(setup.file);
-db.exec(`
+// A reader only matches, beside the shard's own thread (which writes): the file is current.
+if (setup.reader) {
+  db.exec('PRAGMA busy_timeout = 5000; PRAGMA query_only = 1; PRAGMA cache_size = -4000;');
+} else {
+  createShard();
+}
+
+function createShard(): void {
+  db.exec(`
   PRAGMA auto_vacuum = INCREMENTAL;
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
@@ -49,8 +57,9 @@ db.exec(`
     contentless_delete = 1
   );
 `);
-// Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
-db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
+  // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
+  db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
+}
 
 /**
  * The table a match asks: every column, or only the short ones. A trigram common in the full
@@ -311,3 +320,4 @@ function compareKey(x: number | null, y: number | null): number {
 }
 
 port.on('message', handle);
+post({ ready: true });
