@@ -100,6 +100,8 @@ class Shard {
   alive = true;
   /** Set when the thread is ended for overrunning: what waited on it failed for that reason. */
   private overran = false;
+  /** Set once `end()` is called: no reader is started after that. */
+  private ending = false;
   /** The thread that answers costly matches, started when first needed. */
   private reader: Shard | undefined;
   private readonly setup: ShardSetup;
@@ -141,6 +143,13 @@ class Shard {
         else entry.resolve(reply.result);
       }
     });
+    // The reader starts once the shard's own thread has made the file, ready for the first
+    // costly match.
+    if (!setup.reader) {
+      void this.ready.then(() => {
+        if (this.alive && !this.ending) this.thread(true);
+      });
+    }
     const fail = (error: Error) => {
       started();
       for (const entry of this.waiting.values()) {
@@ -191,6 +200,7 @@ class Shard {
 
   /** Closes the shard's file and ends its threads. */
   async end(): Promise<void> {
+    this.ending = true;
     const threads = this.reader ? [this, this.reader] : [this];
     await Promise.all(
       threads.map((thread) =>
