@@ -44,6 +44,7 @@ const host = await launchHost({
     allowNavigation: () => false,
     allowRedirect: () => false,
     permissionRequested: () => {},
+    windowRequested: () => {},
   },
 });
 

@@ -52,6 +52,8 @@ export interface ProgramHandle {
   readonly errors: string[];
   /** Desktop notifications shown, as "title / body". */
   readonly notifications: string[];
+  /** Addresses handed to the system's default browser. */
+  readonly opened: string[];
   /** The research-service double, when the program was given none. */
   readonly research: ResearchDouble | undefined;
   readonly userDataDir: string;
@@ -101,6 +103,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
   const logs: string[] = [];
   const errors: string[] = [];
   const notifications: string[] = [];
+  const opened: string[] = [];
   const watchConsole: ShellExtension = {
     window(window) {
       window.host.testPage().on('console', (message: ConsoleMessage) => {
@@ -116,6 +119,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
       distDir: options.distDir ?? inject('pageDir'),
       downloadsDir: options.downloadsDir ?? join(userDataDir, 'my-downloads'),
       notify: (title, body) => notifications.push(`${title} / ${body}`),
+      openExternal: (url) => opened.push(url),
       log: (...parts) => logs.push(text(parts)),
       logError: (...parts) => errors.push(text(parts)),
       extensions: [watchConsole],
@@ -138,6 +142,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
     logs,
     errors,
     notifications,
+    opened,
     research,
     userDataDir,
     servicePort,

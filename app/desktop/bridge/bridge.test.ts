@@ -77,6 +77,7 @@ beforeAll(async () => {
       allowNavigation: () => false,
       allowRedirect: () => false,
       permissionRequested: () => {},
+      windowRequested: () => {},
     },
   });
   await host.answerOrigin(appOrigin, () => ({

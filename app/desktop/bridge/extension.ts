@@ -104,7 +104,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
         },
         quit: () => shell!.quit(),
         learnMoreUrl: settings.learnMoreUrl,
-        openExternal: options.openExternal,
+        openExternal: options.openExternal ?? window.openExternal,
         log,
       });
     },

@@ -8,6 +8,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import { shortcutGuardScript } from './shortcuts.ts';
 
 /** A request of web content that the host answers from Node (see `Host.answerOrigin`). */
 export interface HostRequest {
@@ -37,6 +38,12 @@ export interface HostPolicy {
   allowRedirect(url: string, location: string): boolean;
   /** Web content asked for a permission; the host refuses it in any case and reports it here. */
   permissionRequested(name: string): void;
+  /**
+   * Web content asked for a new window (a link to another window, `window.open`, a form aimed
+   * at one): the host opens none in any case and reports it here, with whether the user's own
+   * click or key made it.
+   */
+  windowRequested(url: string, userGesture: boolean): void;
 }
 
 export interface HostOptions {
@@ -57,6 +64,11 @@ export interface HostOptions {
    * feature by that name still get it: the auxclick event never reaches the page.
    */
   disabledBlinkFeatures?: string[];
+  /**
+   * The program's own keys (its menu's accelerators, e.g. "Ctrl+R"); every other shortcut of the
+   * browser is kept from acting and from the page.
+   */
+  programKeys?: readonly string[];
   /** Origins granted access to the loopback and local network (the local query service). */
   localNetworkOrigins?: string[];
   policy: HostPolicy;
@@ -197,10 +209,11 @@ const permissionScript = `(() => {
 })();`;
 
 /**
- * Shell-world script: the browser's own context menu off, the events of turned-off page features
- * stopped before any page listener, and, without developer tools, their keys.
+ * Shell-world script: the browser's own context menu off, navigations that never reach the
+ * network put to the policy, and the events of turned-off page features stopped before any
+ * page listener.
  */
-function shellScript(devTools: boolean, disabledEvents: string[]): string {
+function shellScript(disabledEvents: string[]): string {
   return `(() => {
   if (window !== window.top) return;
   window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
@@ -220,15 +233,6 @@ function shellScript(devTools: boolean, disabledEvents: string[]): string {
     disabledEvents.length
       ? `for (const type of ${JSON.stringify(disabledEvents)}) window.addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);`
       : ''
-  }
-  ${
-    devTools
-      ? ''
-      : `window.addEventListener('keydown', (e) => {
-    const k = (e.key || '').toUpperCase();
-    const chord = (e.ctrlKey || e.metaKey) && (e.shiftKey || e.altKey) && ['I', 'J', 'C'].includes(k);
-    if (k === 'F12' || chord || ((e.ctrlKey || e.metaKey) && k === 'U')) { e.preventDefault(); e.stopImmediatePropagation(); }
-  }, true);`
   }
 })();`;
 }
@@ -423,6 +427,13 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   ).frameTree.frame.id;
 
   const handlers = new Map<string, OriginHandler>();
+  // The frames of the window's page (its top frame and the frames inside it); a document request
+  // of any other frame belongs to another window.
+  const windowFrames = new Set([mainFrameId]);
+  session.on('Page.frameAttached', (event: { frameId: string }) => windowFrames.add(event.frameId));
+  session.on('Page.frameDetached', (event: { frameId: string; reason?: string }) => {
+    if (event.reason !== 'swap') windowFrames.delete(event.frameId);
+  });
   const ownLoads = new Map<string, number>();
   const reloadRequests = new Set<string>();
   const downloads: PendingDownload[] = [];
@@ -546,23 +557,22 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     const url = event.request.url;
     const origin = originOf(url);
     if (event.resourceType === 'Document' && !downloadFor(url)) {
+      // The first document of another window: the request for that window was reported (and
+      // refused) when it was made; the window goes.
+      if (!windowFrames.has(event.frameId)) {
+        await fail(event.requestId);
+        await browserSession
+          .send('Target.closeTarget', { targetId: event.frameId })
+          .catch(() => {});
+        return;
+      }
       const own = ownLoads.get(url) ?? 0;
       const reloading = reloadRequests.delete(`${event.frameId} ${url}`);
       if (own > 0 && event.frameId === mainFrameId) {
         if (own === 1) ownLoads.delete(url);
         else ownLoads.set(url, own - 1);
       } else if (!reloading && !options.policy.allowNavigation(url)) {
-        await fail(event.requestId);
-        // A new window whose first document was refused would stay empty: close it.
-        if (event.frameId !== mainFrameId) {
-          const popup = browser.targets().find((t) => targetIdOf(t) === event.frameId);
-          if (popup && popup.type() === 'page' && ['', 'about:blank'].includes(popup.url())) {
-            await browserSession
-              .send('Target.closeTarget', { targetId: event.frameId })
-              .catch(() => {});
-          }
-        }
-        return;
+        return void (await fail(event.requestId));
       }
     }
     const handler = origin ? handlers.get(origin) : undefined;
@@ -651,15 +661,26 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     }
   }
 
-  /** Guards every page target: permission reports, reload reasons, developer tools. */
+  /**
+   * The window's page is the only page kept (with the developer tools where they are allowed):
+   * any other window, tab, internal page or print preview is closed as soon as it appears.
+   */
+  function foreign(target: Target): boolean {
+    if (target === mainTarget) return false;
+    const devToolsPage = target.url().startsWith('devtools://');
+    if (devToolsPage) return !options.devTools;
+    return target.type() === 'page';
+  }
+
+  /** Guards the window's page: permission reports, reload reasons; closes every other page. */
   async function guardTarget(target: Target, targetSession?: CDPSession): Promise<void> {
-    if (target.url().startsWith('devtools://') && !options.devTools) {
+    if (foreign(target)) {
       await browserSession
         .send('Target.closeTarget', { targetId: targetIdOf(target) })
         .catch(() => {});
       return;
     }
-    if (target.type() !== 'page') return;
+    if (target !== mainTarget) return;
     const s = targetSession ?? (await target.createCDPSession().catch(() => undefined));
     if (!s) return;
     s.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
@@ -687,11 +708,11 @@ export async function launchHost(options: HostOptions): Promise<Host> {
 
   browser.on('targetcreated', (target: Target) => void guardTarget(target));
   browser.on('targetchanged', (target: Target) => {
-    if (target.url().startsWith('devtools://') && !options.devTools) void guardTarget(target);
+    if (foreign(target)) void guardTarget(target);
   });
   await guardTarget(mainTarget, session);
 
-  // The window's own world for the shell: context menu off, developer-tools keys off.
+  // The window's own world for the shell: context menu off, the browser's shortcuts off.
   const contexts = new Map<string, number>();
   session.on(
     'Runtime.executionContextCreated',
@@ -715,10 +736,22 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   });
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
     source: shellScript(
-      options.devTools,
       (options.disabledBlinkFeatures ?? []).includes('Auxclick') ? ['auxclick'] : [],
     ),
     worldName: shellWorld,
+  });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `if (window === window.top) ${shortcutGuardScript({
+      platform: process.platform,
+      devTools: options.devTools,
+      programKeys: options.programKeys ?? [],
+    })}`,
+    worldName: shellWorld,
+  });
+
+  // A link to another window or a script's window.open: no window opens; the policy hears of it.
+  session.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
+    options.policy.windowRequested(event.url, event.userGesture);
   });
 
   session.on('Page.frameNavigated', (event: { frame: { id: string; url: string } }) => {

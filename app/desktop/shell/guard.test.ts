@@ -56,4 +56,29 @@ describe('the navigation and permission guard', () => {
       "The application tried to request permission for 'notifications'. This permission was not whitelisted and has been blocked.",
     ]);
   });
+
+  it('hands the makers’ pages to the default browser, and refuses every other window', () => {
+    const lines: string[] = [];
+    const opened: string[] = [];
+    const guard = createGuard([], (line) => lines.push(line), {
+      origins: ['https://makers.example'],
+      open: (address) => opened.push(address),
+    });
+    guard.windowRequested('https://makers.example/profile', true);
+    expect(guard.allowNavigation('https://MAKERS.example/videos/demo')).toBe(false);
+    // a script's window without the user's click, and any other site, open nowhere
+    guard.windowRequested('https://makers.example/popup', false);
+    guard.windowRequested('https://elsewhere.example/', true);
+    guard.windowRequested('about:blank', true);
+    expect(opened).toEqual([
+      'https://makers.example/profile',
+      'https://makers.example/videos/demo',
+    ]);
+    expect(lines).toEqual(
+      ['https://makers.example/popup', 'https://elsewhere.example/', 'about:blank'].map(
+        (address) =>
+          `The application tried to redirect to the following address: '${address}'. This origin is not whitelisted and the attempt to navigate was blocked.`,
+      ),
+    );
+  });
 });

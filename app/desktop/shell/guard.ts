@@ -36,18 +36,34 @@ function written(address: string): string {
   }
 }
 
+/** The makers' pages the window may hand to the default browser. */
+export interface ExternalPages {
+  /** Origins of the makers' web site and services (scheme, host and port). */
+  origins: readonly string[];
+  /** Opens an address in the system's default browser. */
+  open(address: string): void;
+}
+
 /**
  * The host policy of the window: navigations only to `allowedOrigins` (the development origin in
- * development mode, nothing in packaged mode), no redirect, no permission; each refusal logged.
+ * development mode, nothing in packaged mode), no redirect, no permission, no other window; each
+ * refusal logged. A page of `external` that the window is sent to, or that the user's click asks
+ * a new window for, opens in the default browser instead.
  */
 export function createGuard(
   allowedOrigins: readonly string[],
   log: (message: string) => void = (message) => console.error(message),
+  external?: ExternalPages,
 ): HostPolicy {
+  const openedOutside = (address: string): boolean => {
+    if (!external || !navigationAllowed(address, external.origins)) return false;
+    external.open(written(address));
+    return true;
+  };
   return {
     allowNavigation(address) {
       if (navigationAllowed(address, allowedOrigins)) return true;
-      log(navigationRefused(written(address)));
+      if (!openedOutside(address)) log(navigationRefused(written(address)));
       return false;
     },
     allowRedirect(_address, location) {
@@ -56,6 +72,9 @@ export function createGuard(
     },
     permissionRequested(permission) {
       log(permissionRefused(permission));
+    },
+    windowRequested(address, userGesture) {
+      if (!(userGesture && openedOutside(address))) log(navigationRefused(written(address)));
     },
   };
 }

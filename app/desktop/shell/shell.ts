@@ -19,6 +19,8 @@ import type { ContextMenu } from './contextMenu.ts';
 import { createDownloadHandlers } from './downloads.ts';
 import type { DownloadHandlers } from './downloads.ts';
 import { createGuard } from './guard.ts';
+import { programKeys } from './menu/template.ts';
+import { openExternal } from './menu/openExternal.ts';
 import { developmentOrigin, modeOf } from './mode.ts';
 import type { Mode } from './mode.ts';
 import { desktopNotifier } from './notifier.ts';
@@ -38,6 +40,8 @@ export interface ShellWindow {
   readonly userDataDir: string;
   readonly store: SettingsStore;
   readonly contextMenu: ContextMenu;
+  /** Opens an address in the system's default browser, without waiting for it. */
+  readonly openExternal: (url: string) => void;
   /** The program's name from the manifest (`verdexa`). */
   readonly name: string;
   readonly version: string;
@@ -64,6 +68,8 @@ export interface ShellOptions {
   /** The download folder; `app/my-downloads` under the working folder by default. */
   downloadsDir?: string;
   notify?: Notifier;
+  /** Opens an address in the system's default browser; the operating system's opener by default. */
+  openExternal?: (url: string) => void;
   log?: (...parts: unknown[]) => void;
   logError?: (...parts: unknown[]) => void;
   extensions?: ShellExtension[];
@@ -96,6 +102,30 @@ function manifest(): { name: string; productName: string; version: string } {
 /** The window title after a finished load, e.g. "Verdexa (v1.0.25)". */
 export function loadedTitle(productName: string, version: string): string {
   return `${productName} (v${version})`;
+}
+
+/**
+ * The origins of the makers' web site and pages (the site, the research service, the profile,
+ * journal-list and "Learn More" pages): their pages open in the default browser.
+ */
+export function makersOrigins(settings: Settings): string[] {
+  const origins = new Set<string>();
+  for (const address of [
+    settings.siteUrl,
+    settings.researchUrl,
+    settings.userPictureUrl,
+    settings.profileUrl,
+    settings.journalListUrl,
+    settings.learnMoreUrl,
+  ]) {
+    try {
+      const url = new URL(address ?? '');
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // not set, or not an address: nothing opens from it
+    }
+  }
+  return [...origins];
 }
 
 /** The developer extensions loaded in development mode, looked for in the user-data folder. */
@@ -165,6 +195,8 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   // Creating the main window.
   const appOrigin = new URL(settings.appOrigin).origin;
   const allowedOrigins = mode === 'development' ? [developmentOrigin] : [];
+  const openOutside =
+    options.openExternal ?? ((url: string) => openExternal(url, undefined, logError));
   const store = openSettingsStore(settingsFilePath(env));
   const host = await launchHost({
     executablePath: findBrowser(settings.browser, env as NodeJS.ProcessEnv),
@@ -177,7 +209,11 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     initialTitle,
     disabledBlinkFeatures: ['Auxclick'],
     localNetworkOrigins: mode === 'development' ? [appOrigin, developmentOrigin] : [appOrigin],
-    policy: createGuard(allowedOrigins, (message) => logError(message)),
+    programKeys: programKeys(process.platform, mode === 'packaged'),
+    policy: createGuard(allowedOrigins, (message) => logError(message), {
+      origins: makersOrigins(settings),
+      open: openOutside,
+    }),
     env: env as NodeJS.ProcessEnv,
   });
   if (mode === 'packaged') {
@@ -192,6 +228,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     userDataDir: dataDir,
     store,
     contextMenu: createContextMenu(),
+    openExternal: openOutside,
     name,
     version,
   };

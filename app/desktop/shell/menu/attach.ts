@@ -5,6 +5,7 @@
  */
 import type { i18n } from 'i18next';
 import type { Host, WindowState } from '../../host/host.ts';
+import { pageCommandEvents } from '../../../shared/pageCommands.ts';
 import { menuBarScript, menuFunctionName, menuWorld } from './barScript.ts';
 import {
   createMenuBuilder,
@@ -52,6 +53,12 @@ export function hostMenuActions(host: MenuHost, quit: () => Promise<void>): Menu
           ? `speechSynthesis.speak(new SpeechSynthesisUtterance(String(getSelection() || '')))`
           : 'speechSynthesis.cancel()',
         { world: menuWorld },
+      );
+    },
+    pageCommand: async (command) => {
+      // In the page's own world, where the page listens for it.
+      await host.evaluate(
+        `window.dispatchEvent(new Event(${JSON.stringify(pageCommandEvents[command])}))`,
       );
     },
   };

@@ -5,6 +5,7 @@
  * it. It behaves like a desktop menu bar: mouse, Alt or F10 and the arrow keys, Escape, and the
  * accelerators of its standard actions. The focus stays in the page while the bar is used.
  */
+import { acceleratorMatches } from '../../host/shortcuts.ts';
 
 /** The isolated world the bar lives in. */
 export const menuWorld = 'verdexa-menu';
@@ -289,29 +290,14 @@ export function menuBarScript(): string {
     draw();
   }
 
-  function parse(accelerator) {
-    const parts = accelerator.split('+');
-    const key = parts.pop() || '+';
-    const mods = new Set(parts.map((p) => p.toLowerCase()));
-    return { key: key === 'Plus' ? '+' : key, ctrl: mods.has('ctrl'), meta: mods.has('cmd'), alt: mods.has('alt'), shift: mods.has('shift') };
-  }
-  function matches(event, accelerator) {
-    const a = parse(accelerator);
-    if (event.ctrlKey !== a.ctrl || event.metaKey !== a.meta || event.altKey !== a.alt) return false;
-    const pressed = event.key.length === 1 ? event.key.toUpperCase() : event.key;
-    if (a.key === '+') return pressed === '+' || pressed === '=';
-    if (event.shiftKey !== a.shift) return false;
-    if (/^[A-Z]$/.test(a.key)) return pressed === a.key || event.code === 'Key' + a.key;
-    if (/^[0-9]$/.test(a.key)) return pressed === a.key || event.code === 'Digit' + a.key;
-    return pressed === a.key;
-  }
+  const acceleratorMatches = ${acceleratorMatches.toString()};
   function acceleratorItem(event) {
     const search = (items) => {
       for (const item of items || []) {
         if (item.submenu) {
           const found = search(item.submenu);
           if (found) return found;
-        } else if (item.accelerator && !nativeRoles.has(item.role) && matches(event, item.accelerator)) {
+        } else if (item.accelerator && !nativeRoles.has(item.role) && acceleratorMatches(event, item.accelerator)) {
           return item;
         }
       }

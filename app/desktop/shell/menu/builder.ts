@@ -4,6 +4,7 @@
  */
 import type { i18n } from 'i18next';
 import { languageOf } from '../../../localization/languages.ts';
+import type { PageCommand } from '../../../shared/pageCommands.ts';
 import { accelerator, menuTemplate, type MenuItemTemplate, type MenuRole } from './template.ts';
 
 /** One item of a built menu, as the menu bar draws it. */
@@ -51,6 +52,8 @@ export interface MenuActions {
   openDevTools(): Promise<void>;
   /** Reads out the selected text, or stops reading. */
   speak(start: boolean): Promise<void>;
+  /** Hands the page one of the commands it carries out itself (its find bar, its printing). */
+  pageCommand(command: PageCommand): Promise<void>;
 }
 
 /** The window the menu belongs to, as far as the menu needs it. */
@@ -165,6 +168,9 @@ export function createMenuBuilder(
         return a.closeWindow();
       case 'quit':
         return a.quit();
+      case 'find':
+      case 'print':
+        return a.pageCommand(role);
       case 'startSpeaking':
         return a.speak(true);
       case 'stopSpeaking':

@@ -20,8 +20,20 @@ describe('the template', () => {
     [
       'linux',
       {
-        File: ['Exit'],
-        Edit: ['Undo', 'Redo', '-', 'Cut', 'Copy', 'Paste', 'Delete', '-', 'Select All'],
+        File: ['Print', '-', 'Exit'],
+        Edit: [
+          'Undo',
+          'Redo',
+          '-',
+          'Cut',
+          'Copy',
+          'Paste',
+          'Delete',
+          '-',
+          'Select All',
+          '-',
+          'Find',
+        ],
         Window: ['Minimize', 'Zoom', 'Close'],
       },
     ],
@@ -29,7 +41,7 @@ describe('the template', () => {
       'darwin',
       {
         verdexa: ['About', '-', 'Services', '-', 'Hide', 'Hide Others', 'Unhide', '-', 'Quit'],
-        File: ['Close'],
+        File: ['Print', '-', 'Close'],
         Edit: [
           'Undo',
           'Redo',
@@ -40,6 +52,8 @@ describe('the template', () => {
           'Paste and Match Style',
           'Delete',
           'Select All',
+          '-',
+          'Find',
           '-',
           'Speech',
         ],
@@ -168,7 +182,7 @@ describe('the menu in the shell catalogue', () => {
       'Window',
       'Help',
     ]);
-    expect(labels(top(menu, 0)?.submenu)).toEqual(['Beenden']);
+    expect(labels(top(menu, 0)?.submenu)).toEqual(['Print', '-', 'Beenden']);
     expect(labels(top(menu, 3)?.submenu)).toEqual(languages.map(menuLabel));
     expect(
       top(menu, 3)

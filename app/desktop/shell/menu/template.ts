@@ -22,6 +22,8 @@ export type MenuRole =
   | 'pasteAndMatchStyle'
   | 'delete'
   | 'selectAll'
+  | 'find'
+  | 'print'
   | 'startSpeaking'
   | 'stopSpeaking'
   | 'reload'
@@ -89,7 +91,14 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
     });
   }
   // On macOS the File menu's one item closes the window, so it is labelled as it acts.
-  template.push({ label: 'File', submenu: [mac ? item('close', 'Close') : item('quit', 'Exit')] });
+  template.push({
+    label: 'File',
+    submenu: [
+      item('print', 'Print'),
+      separator,
+      mac ? item('close', 'Close') : item('quit', 'Exit'),
+    ],
+  });
   template.push({
     label: 'Edit',
     submenu: [
@@ -105,6 +114,8 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
             item('delete', 'Delete'),
             item('selectAll', 'Select All'),
             separator,
+            item('find', 'Find'),
+            separator,
             {
               label: 'Speech',
               submenu: [
@@ -113,7 +124,13 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
               ],
             },
           ]
-        : [item('delete', 'Delete'), separator, item('selectAll', 'Select All')]),
+        : [
+            item('delete', 'Delete'),
+            separator,
+            item('selectAll', 'Select All'),
+            separator,
+            item('find', 'Find'),
+          ]),
     ],
   });
   template.push({
@@ -149,6 +166,25 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
   return template;
 }
 
+/**
+ * The keys of the program's own menu on `platform`: they reach the menu, while every other
+ * shortcut of the browser is kept from acting (see the host's shortcut guard). The developer
+ * tools' key is not the program's in packaged mode.
+ */
+export function programKeys(platform: string, packaged: boolean): string[] {
+  const keys = new Set<string>();
+  const walk = (items: MenuItemTemplate[]) => {
+    for (const entry of items) {
+      if (entry.submenu) walk(entry.submenu);
+      if (entry.role === 'toggleDevTools' && packaged) continue;
+      const key = accelerator(entry.role, platform);
+      if (key) keys.add(key);
+    }
+  };
+  walk(menuTemplate(platform, ''));
+  return [...keys];
+}
+
 /** The usual key of each standard action, in the platform's notation ("CmdOrCtrl" resolved). */
 export function accelerator(role: MenuRole | undefined, platform: string): string | undefined {
   const mac = platform === 'darwin';
@@ -168,6 +204,10 @@ export function accelerator(role: MenuRole | undefined, platform: string): strin
       return 'Alt+Shift+Cmd+V';
     case 'selectAll':
       return `${mod}+A`;
+    case 'find':
+      return `${mod}+F`;
+    case 'print':
+      return `${mod}+P`;
     case 'reload':
       return `${mod}+R`;
     case 'forceReload':
