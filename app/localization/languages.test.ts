@@ -8,6 +8,7 @@ import { languages } from './languages.ts';
 const catalogue = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(`app/localization/locales/${code}/translation.json`, 'utf8'));
 const english = catalogue('en');
+const plural = /_(zero|one|two|few|many|other)$/;
 
 /**
  * The placeholders of a text: `{{name}}`, `<0>`, and the chart library's `{name}` (its helpers
@@ -25,14 +26,21 @@ describe.each(languages.filter((l) => l.translated && l.code !== 'en').map((l) =
 
     it('translates every text of English (see app/localization/glossary.md for the terms)', () => {
       expect(Object.keys(english).filter((key) => !Object.hasOwn(own, key))).toEqual([]);
-      expect(Object.keys(own).filter((key) => !Object.hasOwn(english, key))).toEqual([]);
+      // Beyond English's keys only the plural forms its grammar has and English lacks.
+      const base = (key: string) => key.replace(plural, '_other');
+      expect(Object.keys(own).filter((key) => !Object.hasOwn(english, base(key)))).toEqual([]);
     });
 
     it('keeps the placeholders of every text', () => {
-      const differing = Object.keys(english).filter(
+      // A plural form may say its number in words ("one result"): the count may go.
+      const ofText = (key: string, text: string) =>
+        placeholders(text)
+          .filter((name) => !(plural.test(key) && name === 'count'))
+          .join();
+      const differing = Object.keys(own).filter(
         (key) =>
-          Object.hasOwn(own, key) &&
-          placeholders(own[key]).join() !== placeholders(english[key]).join(),
+          ofText(key, own[key]) !==
+          ofText(key, english[key.replace(plural, '_other')] ?? english[key]),
       );
       expect(differing).toEqual([]);
     });
@@ -41,7 +49,6 @@ describe.each(languages.filter((l) => l.translated && l.code !== 'en').map((l) =
 
 describe('the English catalogue', () => {
   it('maps every text to itself, plural forms aside', () => {
-    const plural = /_(zero|one|two|few|many|other)$/;
     expect(Object.entries(english).filter(([k, v]) => !plural.test(k) && k !== v)).toEqual([]);
   });
 });

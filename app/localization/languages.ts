@@ -13,7 +13,7 @@ export interface Language {
 }
 
 /** Catalogues that hold every key of the English one (a test holds them to it). */
-const translatedCodes = new Set(['en', 'de', 'hi', 'mr', 'gu', 'ta', 'te', 'kn', 'ml']);
+const translatedCodes = new Set(['en', 'de', 'hi', 'mr', 'gu', 'ta', 'te', 'kn', 'ml', 'ar']);
 /** Languages written right to left. */
 const rightToLeft = new Set(['ar', 'fa', 'he']);
 

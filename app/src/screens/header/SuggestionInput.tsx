@@ -83,6 +83,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
           type="text"
           id="basics"
           name="typehead"
+          dir="auto"
           className="form-control search-input"
           autoComplete="off"
           value={inputProps.value ?? ''}

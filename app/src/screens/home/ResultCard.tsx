@@ -72,7 +72,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
     <article className="card result-card mb-3">
       <div className="card-body">
         <h2 className="result-card-title h6">
-          <Link to={caseRoute(entry)} className="result-card-link" translate="no">
+          <Link to={caseRoute(entry)} className="result-card-link" translate="no" dir="auto">
             {' '}
             {titleCase(entry.LinkText)}{' '}
           </Link>
@@ -81,12 +81,12 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
           )}
         </h2>
         {court && (
-          <p className="result-card-court mb-1" translate="no">
+          <p className="result-card-court mb-1" translate="no" dir="auto">
             {court}
           </p>
         )}
         {text && (
-          <div className="result-card-text" translate="no">
+          <div className="result-card-text" translate="no" dir="auto">
             <Markup html={text} />
           </div>
         )}
@@ -106,12 +106,12 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
         {popup && (
           <Popup name={popup} onClose={() => setPopup('')}>
             {popup === 'SNPS' && (
-              <p className="result-card-snapshot mb-0" translate="no">
+              <p className="result-card-snapshot mb-0" translate="no" dir="auto">
                 {entry.SnapShot}
               </p>
             )}
             {popup === 'JUS' && (
-              <div className="result-card-judges" translate="no">
+              <div className="result-card-judges" translate="no" dir="auto">
                 {judgePieces(entry.Judges).map((judge, i) => (
                   <span key={i} className="badge rounded-pill text-bg-secondary me-1">
                     {judge}
@@ -135,6 +135,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
           <div
             className="result-card-answer"
             translate="no"
+            dir="auto"
             style={{ background: '#FFFFFF', padding: 10 }}
           >
             <Markup html={judgmentText} />
