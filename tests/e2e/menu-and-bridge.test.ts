@@ -208,11 +208,7 @@ describe('the bridge and the menu in the program', () => {
     await click('Language');
     const open = await bar();
     expect(open.shown[0]).toHaveLength(48);
-    expect(open.shown[0].slice(0, 3)).toEqual([
-      'Afrikaans (English)',
-      'العربية (English)',
-      'አማርኛ (English)',
-    ]);
+    expect(open.shown[0].slice(0, 3)).toEqual(['Afrikaans (English)', 'العربية', 'አማርኛ (English)']);
     await click('Deutsch');
     const german = await until(bar, (s) => s.tops[0] === 'Datei');
     expect(german.tops).toEqual(['Datei', 'Bearbeiten', 'Ansicht', 'Sprache', 'Fenster', 'Hilfe']);
