@@ -96,6 +96,21 @@ export function localeTag(code: string): string {
   return code.replace('_', '-');
 }
 
+/**
+ * A calendar date in the language's words and digits ("27 जनवरी 1953", "27. Januar 1953"), or
+ * undefined when day, month and year name no date.
+ */
+export function formatDate(day: number, month: number, year: number, code: string) {
+  const time = Date.UTC(year, month - 1, day);
+  if (new Date(time).getUTCDate() !== day || month < 1 || month > 12) return undefined;
+  return new Intl.DateTimeFormat(localeTag(code), {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(time);
+}
+
 /** A number written as the language writes it (its digits and grouping). */
 export function formatNumber(
   value: number,

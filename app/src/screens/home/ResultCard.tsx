@@ -32,7 +32,7 @@ interface SearchWithinState {
 
 /** One judgment of the result page, with its snapshot, judges and search-within-case popups. */
 export function ResultCard({ entry }: { entry: CaseListEntry }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { siteUrl, researchApiBase } = useHomeAddresses();
   const [popup, setPopup] = useState<PopupName>('');
   const [search, setSearch] = useState<SearchWithinState>({ answer: null, busy: false });
@@ -63,7 +63,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   };
 
   const image = statusImagePath(entry);
-  const court = courtLine(entry);
+  const court = courtLine(entry, i18n.language);
   const text = entry.HighlightedText || entry.LinkText;
   const judgmentText =
     popup === 'SWC' && search.answer ? judgmentTextOf(search.answer.value) : undefined;

@@ -83,6 +83,17 @@ describe('dates with their century', () => {
     expect(courtLine({ ...entry, DateOfJudgment: null })).toBe('SUPREME COURT OF INDIA');
     expect(courtLine({ CourtName: null, DateOfJudgment: null, CaseYear: null })).toBe('');
   });
+
+  it.each([
+    ['hi', '31-12-69', 'SUPREME COURT OF INDIA | 31 दिसंबर 1969'],
+    ['de', '31-12-69', 'SUPREME COURT OF INDIA | 31. Dezember 1969'],
+    ['ar', '31-12-69', 'SUPREME COURT OF INDIA | 31 ديسمبر 1969'],
+    // No such day: the date stays as the court wrote it.
+    ['hi', '31-02-69', 'SUPREME COURT OF INDIA | 31-02-1969'],
+  ])('writes the date the %s way: %s', (language, date, line) => {
+    const entry = { CourtName: 'SUPREME COURT OF INDIA', CaseYear: '1969' };
+    expect(courtLine({ ...entry, DateOfJudgment: date }, language)).toBe(line);
+  });
 });
 
 describe('hasSnapshot', () => {

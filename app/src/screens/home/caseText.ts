@@ -1,4 +1,5 @@
 /** Texts of a result card and of the result list's header, derived from a result entry. */
+import { formatDate } from '../../../localization/languages.ts';
 import type { CaseListEntry } from '../../../shared/service.ts';
 
 /**
@@ -58,11 +59,13 @@ export function judgePieces(judges: string | null | undefined): string[] {
  * A judgment date with its four-digit year. A stored date is day-month-two-digit-year; the year
  * takes the century that puts it nearest to the case year (a tie goes to the later one), and
  * without a usable case year 70..99 are 19xx and 00..69 20xx, as the result pages sort them.
- * Any other text is shown as it is.
+ * In English it reads day-month-year as stored; another language writes it its own way. Any
+ * other text is shown as it is.
  */
 export function fullDate(
   date: string | null | undefined,
   caseYear: string | number | null | undefined,
+  language = 'en',
 ): string {
   if (!date) return '';
   const parts = /^(\d{1,2})-(\d{1,2})-(\d{2})$/.exec(date);
@@ -74,14 +77,17 @@ export function fullDate(
     known === undefined
       ? twoDigits + (twoDigits >= 70 ? 1900 : 2000)
       : twoDigits + 100 * Math.floor((known - twoDigits + 50) / 100);
-  return `${day}-${month}-${year}`;
+  const written =
+    language === 'en' ? undefined : formatDate(Number(day), Number(month), year, language);
+  return written ?? `${day}-${month}-${year}`;
 }
 
 /** The card's court line: the court and the date, either alone when the other is missing. */
 export function courtLine(
   entry: Pick<CaseListEntry, 'CourtName' | 'DateOfJudgment' | 'CaseYear'>,
+  language = 'en',
 ): string {
-  return [entry.CourtName, fullDate(entry.DateOfJudgment, entry.CaseYear)]
+  return [entry.CourtName, fullDate(entry.DateOfJudgment, entry.CaseYear, language)]
     .filter((part) => part)
     .join(' | ');
 }
