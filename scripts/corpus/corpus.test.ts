@@ -309,6 +309,10 @@ describe('labelled judgments', () => {
       'argofresponder',
     ],
     [
+      'G.Ramaswamy,the learned Senior Counsel appearing for the State Fishery Development Corporation Ltd.contended',
+      'unknown',
+    ],
+    [
       'Mr. Ashok H. Desai, learned senior counsel appearing on behalf of the Custodian, would submit',
       'unknown',
     ],

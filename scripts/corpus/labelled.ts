@@ -159,15 +159,14 @@ export function introducedSide(
   stateAppeals: boolean,
 ): 'argofpetitioner' | 'argofresponder' | 'unknown' | undefined {
   const match = counsel.exec(sentence) ?? onBehalf.exec(sentence);
-  const stateCounsel = /\b(?:learned\s+)?State counsel\b/i.test(sentence);
+  const stateCounsel = /\bState counsel\b/i.test(sentence);
   if (!match && !stateCounsel) return undefined;
-  const who = (match ? (match[1] ?? match[2] ?? match[3] ?? '') : 'State').toLowerCase();
+  const who = match ? (match[1] ?? match[2] ?? '').toLowerCase() : 'state';
   if (/^(?:appellants?|petitioners?)\b/.test(who)) return 'argofpetitioner';
   if (/^respondents?\b/.test(who)) return 'argofresponder';
-  if (
-    /^state\b/.test(who) &&
-    (stateCounsel || /\bState(?:\s+of\b|\W*$)/.test(match?.[0] ?? 'State'))
-  )
+  // The State ("of Kerala"), not a body named after it ("the State Fishery Corporation").
+  const after = match ? sentence.slice(match.index + match[0].length) : '';
+  if (/^state\b/.test(who) && /^(?:\s+of\b|\s+[a-z]|[^\sA-Za-z]|$)/.test(after))
     return stateAppeals ? 'argofpetitioner' : 'argofresponder';
   return 'unknown';
 }
