@@ -12,6 +12,15 @@ export interface SuggestionItem {
   Value: string;
 }
 
+/**
+ * Answer of `/search-index-status`: what the search index is doing, and while it builds or
+ * catches up the share done (whole percent).
+ */
+export interface SearchIndexStatusAnswer {
+  state: string;
+  percent?: number;
+}
+
 /** Answer of `/search-typehead/:query/:type`. */
 export interface SuggestionAnswer {
   SearchedQuery: string;

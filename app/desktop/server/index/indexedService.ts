@@ -3,11 +3,13 @@
  * index where it can answer them exactly, everything else as in the plain service. The index
  * builds in the background; until it is current the plain statements answer.
  */
+import { Router } from 'express';
+import type { SearchIndexStatusAnswer } from '../../../shared/service.ts';
 import { startService } from '../service.ts';
 import type { RunningService, ServiceOptions, ServiceSettings } from '../service.ts';
 import { indexedOperations } from './operations.ts';
 import type { PathReport } from './operations.ts';
-import { SearchIndex } from './searchIndex.ts';
+import { buildShare, SearchIndex } from './searchIndex.ts';
 import type { SearchIndexOptions } from './searchIndex.ts';
 
 export interface IndexedServiceOptions extends ServiceOptions {
@@ -20,6 +22,20 @@ export interface IndexedService extends RunningService {
   readonly index: SearchIndex;
 }
 
+/** `/search-index-status`, which the page asks while the index builds. */
+function statusRoutes(index: SearchIndex): Router {
+  const router = Router();
+  router.get('/search-index-status', (_req, res) => {
+    const { state, progress } = index.status();
+    const answer: SearchIndexStatusAnswer =
+      state === 'building' && progress
+        ? { state, percent: Math.floor(buildShare(progress) * 100) }
+        : { state };
+    res.status(200).type('application/json').send(JSON.stringify(answer));
+  });
+  return router;
+}
+
 /** Starts the service and its index; `close()` ends both. */
 export async function startIndexedService(
   settings: ServiceSettings,
@@ -30,6 +46,7 @@ export async function startIndexedService(
     const service = await startService(settings, {
       ...options,
       operations: { ...indexedOperations(index, options.report), ...options.operations },
+      routers: [statusRoutes(index), ...(options.routers ?? [])],
     });
     return {
       port: service.port,

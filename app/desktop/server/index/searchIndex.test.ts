@@ -13,6 +13,7 @@ import { generateCases } from '../../../../tools/search-check/queries.ts';
 import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
 import { getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
+import { startIndexedService } from './indexedService.ts';
 import type { AnswerPath } from './operations.ts';
 import { keepsChangeTimes, readTableState } from './freshness.ts';
 import { planQuery } from './pattern.ts';
@@ -348,6 +349,30 @@ describe('a costly match', () => {
       expect(paths).toEqual(['exact']);
     } finally {
       await index.close();
+      await db.drop();
+    }
+  });
+});
+
+describe('the status route', () => {
+  it('says what the index is doing, for the page', async () => {
+    const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(20, 9));
+    const service = await startIndexedService(
+      { ...db.settings, servicePort: 0, appOrigin: 'https://verdexa.invalid' },
+      {
+        ...quiet,
+        database: quiet,
+        index: { dir: join(folder, 'status'), autoSync: false, ...quietIndex },
+      },
+    );
+    const status = async () =>
+      (await fetch(`http://127.0.0.1:${service.port}/search-index-status`)).json();
+    try {
+      expect(await status()).toEqual({ state: 'starting' });
+      await service.index.sync();
+      expect(await status()).toEqual({ state: 'current' });
+    } finally {
+      await service.close();
       await db.drop();
     }
   });

@@ -213,6 +213,12 @@ class Shard {
   }
 }
 
+/** The share of a build done: rows checked and rows indexed, of all there are to do. */
+export function buildShare(progress: NonNullable<IndexStatus['progress']>): number {
+  const { checked, indexed, toIndex, total } = progress;
+  return total + toIndex === 0 ? 1 : (checked + indexed) / (total + toIndex);
+}
+
 /** Whether a match may take long: any match of the full text, or a long one. */
 function costly(search: IndexSearch): boolean {
   return search.fullText || search.match.length > cheapMatchLength;
@@ -459,8 +465,7 @@ export class SearchIndex {
         { checked: 0, indexed: 0, toIndex: 0 },
       );
       this.setStatus({ state: 'building', progress: { ...sum, total } });
-      const done =
-        total + sum.toIndex === 0 ? 1 : (sum.checked + sum.indexed) / (total + sum.toIndex);
+      const done = buildShare({ ...sum, total });
       const tenth = Math.floor(done * 10);
       if (tenth !== lastLogged) {
         lastLogged = tenth;

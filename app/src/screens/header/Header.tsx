@@ -10,6 +10,7 @@ import {
 } from '../../store/index.ts';
 import { JournalsDialog } from '../journals/JournalsDialog.tsx';
 import logo from './pictures/logo.svg';
+import { SearchIndexStatus } from './SearchIndexStatus.tsx';
 import { SearchTypeSelector } from './SearchTypeSelector.tsx';
 import { composeQuery, SEARCH_MIN_LENGTH } from './searchRules.ts';
 import { placeholderFor } from './searchTypes.ts';
@@ -142,6 +143,7 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
         />
         <UserMenu links={links} onLogout={() => navigate('/')} />
       </nav>
+      <SearchIndexStatus />
       <JournalsDialog open={journalsOpen} onClose={() => setJournalsOpen(false)} />
     </header>
   );
