@@ -4,6 +4,7 @@ import { Route, Routes } from 'react-router-dom';
 import { FallbackScreen } from '../screens/fallback/FallbackScreen.tsx';
 import { CaseView as CaseScreen } from '../screens/case/CaseView.tsx';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
+import { LibraryScreen } from '../screens/library/LibraryScreen.tsx';
 import { SignInScreen } from '../screens/signin/SignInScreen.tsx';
 import { WelcomeScreen } from '../screens/welcome/WelcomeScreen.tsx';
 import { PageLayout } from './PageLayout.tsx';
@@ -19,6 +20,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/', screen: SignInScreen, layout: false },
   { path: '/welcome', screen: WelcomeScreen, layout: true },
   { path: '/home', screen: HomeScreen, layout: true },
+  { path: '/library', screen: LibraryScreen, layout: true },
   { path: '/case-detail/:casetext/:cased', screen: CaseScreen, layout: false },
   { path: '*', screen: FallbackScreen, layout: true },
 ];

@@ -99,7 +99,7 @@ export function hitPattern(query: string, like = false): RegExp | undefined {
 }
 
 /** The text nodes under `root` in document order, with where each starts in their joined text. */
-function textNodes(root: Node): { nodes: Text[]; starts: number[]; text: string } {
+export function textNodes(root: Node): { nodes: Text[]; starts: number[]; text: string } {
   const doc = root.ownerDocument ?? (root as Document);
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const nodes: Text[] = [];
@@ -118,7 +118,7 @@ function textNodes(root: Node): { nodes: Text[]; starts: number[]; text: string 
 }
 
 /** The last node that starts at or before `offset`. */
-function nodeAt(starts: number[], offset: number): number {
+export function nodeAt(starts: number[], offset: number): number {
   let low = 0;
   let high = starts.length - 1;
   while (low < high) {

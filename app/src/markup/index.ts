@@ -9,3 +9,4 @@ export {
   markHits,
   scrollHitIntoView,
 } from './hits.ts';
+export { anchorOf, annotationHighlight, findAnchor, locate, markAnnotations } from './anchors.ts';

@@ -3,6 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { AlertProvider } from '../../../app/src/frame/alerts.tsx';
 import { MemoryRouter } from 'react-router-dom';
 import type { Middleware } from '@reduxjs/toolkit';
 import type { Action } from '../../../app/src/store/actionTypes.ts';
@@ -57,9 +58,11 @@ export function renderWithStore(
   }
   const view = render(
     <Provider store={store}>
-      <HomeAddressesContext.Provider value={addresses}>
-        <MemoryRouter initialEntries={['/home']}>{ui}</MemoryRouter>
-      </HomeAddressesContext.Provider>
+      <AlertProvider>
+        <HomeAddressesContext.Provider value={addresses}>
+          <MemoryRouter initialEntries={['/home']}>{ui}</MemoryRouter>
+        </HomeAddressesContext.Provider>
+      </AlertProvider>
     </Provider>,
   );
   /** The actions from now on, by type and payload. */

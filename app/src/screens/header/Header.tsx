@@ -8,7 +8,9 @@ import {
   type SelectedTextRequest,
   type SuggestionItem,
 } from '../../store/index.ts';
+import { useLibrary } from '../../library/useLibrary.ts';
 import { JournalsDialog } from '../journals/JournalsDialog.tsx';
+import { RecentSearches } from '../library/RecentSearches.tsx';
 import logo from './pictures/logo.svg';
 import { SearchIndexStatus } from './SearchIndexStatus.tsx';
 import { SearchTypeSelector } from './SearchTypeSelector.tsx';
@@ -41,10 +43,21 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
   const filterList = useAppSelector((state) => state.search.filterList);
   const [journalsOpen, setJournalsOpen] = useState(false);
   const sectionField = useRef<HTMLInputElement>(null);
+  const library = useLibrary();
 
   const search = (query: string) => {
     const request: SelectedTextRequest = { query, searchType, filterList, sortBy };
     operations.getResultForSelectedText$(request);
+    if (library.available) {
+      void library.run((api) =>
+        api.recordSearch({
+          text: query,
+          type: searchType,
+          filters: { filterList },
+          sortBy: String(sortBy),
+        }),
+      );
+    }
   };
   const goHome = () => {
     if (location.pathname !== '/home') navigate('/home');
@@ -141,6 +154,12 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
           searchType={searchType as SearchType}
           onChoose={(type) => operations.setSelectedTopFilter$(type)}
         />
+        <RecentSearches />
+        {library.available && (
+          <Link to="/library" className="vx-library-link text-reset text-nowrap small">
+            {t('My library')}
+          </Link>
+        )}
         <UserMenu links={links} onLogout={() => navigate('/')} />
       </nav>
       <SearchIndexStatus />

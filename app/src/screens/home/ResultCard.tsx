@@ -4,9 +4,12 @@ import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
 import { useHomeAddresses } from './addresses.ts';
+import { SaveToFolder } from '../library/SaveToFolder.tsx';
 import {
   caseRoute,
+  caseSlug,
   courtLine,
+  emptySlugSegment,
   hasSnapshot,
   judgePieces,
   statusImagePath,
@@ -101,6 +104,18 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
             <button type="button" className="btn btn-link btn-sm" onClick={() => setPopup('SNPS')}>
               <i className="fas fa-camera" aria-hidden="true" /> {t('Snapshot')}
             </button>
+          )}
+          {entry.EncryptedId && (
+            <SaveToFolder
+              className="btn-link border-0"
+              judgment={{
+                encryptedId: entry.EncryptedId,
+                caseText: caseSlug(entry.PartyName) || emptySlugSegment,
+                parties: titleCase(entry.LinkText),
+                court: entry.CourtName ?? '',
+                date: entry.DateOfJudgment ?? '',
+              }}
+            />
           )}
         </div>
         {popup && (
