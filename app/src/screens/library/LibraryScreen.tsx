@@ -265,11 +265,7 @@ function FolderCard({
         )}
         {deleting && (
           <span className="d-flex align-items-center gap-1">
-            <small>
-              {t('Delete this folder and its list of judgments?', {
-                count: folder.judgments.length,
-              })}
-            </small>
+            <small>{t('Delete this folder and its list of judgments?')}</small>
             <button
               type="button"
               className="btn btn-sm btn-danger"
