@@ -5,7 +5,7 @@
  * and page alike; Arabic lays the page out right to left while a judgment keeps its direction.
  * Screenshots of sign-in, results and a judgment in Hindi, Tamil and Arabic go to artifacts/.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -90,7 +90,7 @@ afterAll(async () => {
 
 describe('the language in the program', () => {
   it('switches menu and page to Hindi in place: no reload, the results stay', async () => {
-    expect(await documentLanguage()).toEqual(['en', 'ltr']);
+    await until(documentLanguage, ([lang, dir]) => lang === 'en' && dir === 'ltr');
     await page.evaluate(() => (location.hash = '#/home'));
     await page.waitForSelector('#basics');
     await search(judgments[0].Petitioner as string);
@@ -116,8 +116,8 @@ describe('the language in the program', () => {
   it('starts again in Hindi, menu and page alike', async () => {
     await program.close();
     await start();
-    expect(await menuTops()).toEqual(['फ़ाइल', 'संपादित करें', 'देखें', 'भाषा', 'विंडो', 'सहायता']);
-    expect(await documentLanguage()).toEqual(['hi', 'ltr']);
+    await until(menuTops, (tops) => tops.join() === 'फ़ाइल,संपादित करें,देखें,भाषा,विंडो,सहायता');
+    await until(documentLanguage, ([lang, dir]) => lang === 'hi' && dir === 'ltr');
     await page.evaluate(() => (location.hash = '#/'));
     await until(
       () => textOf('.signin h1'),
@@ -139,5 +139,20 @@ describe('the language in the program', () => {
       judgment: getComputedStyle(document.querySelector('.judgement-body p')!).direction,
     }));
     expect(directions).toEqual({ page: 'rtl', judgment: 'ltr' });
+  });
+
+  it('records what a language lacks in the user-data folder, never among the program files', async () => {
+    await chooseLanguage('Français (English)');
+    await until(documentLanguage, ([lang]) => lang === 'fr');
+    const recorded = join(userDataDir, 'missing-translations', 'fr', 'translation.missing.json');
+    await until(
+      () => existsSync(recorded),
+      (found) => found,
+    );
+    expect(JSON.parse(readFileSync(recorded, 'utf8'))).toHaveProperty('Judgement', 'Judgement');
+    const written = readdirSync('app/localization/locales', { recursive: true }).filter((file) =>
+      String(file).endsWith('.missing.json'),
+    );
+    expect(written).toEqual([]);
   });
 });

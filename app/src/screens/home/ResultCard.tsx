@@ -84,7 +84,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
           )}
         </h2>
         {court && (
-          <p className="result-card-court mb-1" translate="no" dir="auto">
+          <p className="result-card-court mb-1" translate="no">
             {court}
           </p>
         )}
