@@ -23,7 +23,9 @@ import { renderScreen } from '../../../tests/support/page/screenTesting.tsx';
 import { FilterSidebar } from './home/FilterSidebar.tsx';
 import { entry, renderWithStore, resultPage } from '../../../tests/support/page/homeTesting.tsx';
 import { ResultList } from './home/ResultList.tsx';
+import { SearchIndexStatus } from './header/SearchIndexStatus.tsx';
 import { JournalsDialog } from './journals/JournalsDialog.tsx';
+import { LibraryScreen } from './library/LibraryScreen.tsx';
 import { SignInScreen } from './signin/SignInScreen.tsx';
 import { WelcomeScreen } from './welcome/WelcomeScreen.tsx';
 
@@ -200,6 +202,29 @@ describe.each(complete.map((l) => [l.code, l.label]))('every screen in %s (%s)',
       fireEvent.click(button);
       expect(englishLeft()).toEqual([]);
     }
+  });
+
+  it('the library, the search index line and a search that found nothing', async () => {
+    double.answer('local/search-index-status', {
+      body: JSON.stringify({ state: 'building', percent: 40 }),
+    });
+    const view = renderScreen(
+      <>
+        <SearchIndexStatus localService={`${double.url}/api/v1.0/local`} interval={60_000} />
+        <LibraryScreen />
+      </>,
+      { auth: { userData: { id: '101', username: 'advocate' } } },
+      '/library',
+    );
+    await screen.findByRole('status');
+    expect(screen.getAllByRole('heading').length).toBeGreaterThan(0);
+    expect(englishLeft()).toEqual([]);
+    view.unmount();
+    renderWithStore(<ResultList />, {
+      appState: { searchedQuery: 'lease', searchType: 'freetext' },
+      search: { searchResultsForSelectedText: resultPage([], 0), caseResultsCount: 0 },
+    });
+    expect(englishLeft()).toEqual([]);
   });
 
   it('a judgment under each of its tabs, with the Vexil panel', async () => {
