@@ -35,9 +35,9 @@ const noDevTools = matching(
 const outsideProduct = ['tools', 'scripts', 'bench', 'tests'];
 
 /**
- * What each room may not import. Its tests are held to the same rules, except that they may
- * reach the test support, the doubles, the scripts that start real parts, Node's built-ins,
- * and the rooms named in `testsMay`.
+ * What each room may not import (`testRules`, where given, for its tests). Its tests are held to
+ * the same rules, except that they may reach the test support, the doubles, the scripts that
+ * start real parts, Node's built-ins, and the rooms named in `testsMay`.
  */
 const rooms = [
   {
@@ -50,6 +50,7 @@ const rooms = [
   {
     files: ['app/shared/**'],
     rules: [matching('^(?!\\./)', 'Shared types are pure: they import only each other.')],
+    testRules: [matching('^(?!\\./|vitest$)', 'Shared tests import the shared code and vitest.')],
   },
   {
     files: ['app/localization/**'],
@@ -163,7 +164,7 @@ function patterns(rules, forTests, testsMay = []) {
   });
 }
 
-const restrictions = rooms.flatMap(({ files, rules, testsMay }) => [
+const restrictions = rooms.flatMap(({ files, rules, testRules, testsMay }) => [
   {
     files,
     ignores: testFiles,
@@ -173,7 +174,12 @@ const restrictions = rooms.flatMap(({ files, rules, testsMay }) => [
     files: files.flatMap((glob) =>
       testFiles.map((test) => glob.replace(/\*\*$|\*\.ts$/, '') + test),
     ),
-    rules: { 'no-restricted-imports': ['error', { patterns: patterns(rules, true, testsMay) }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: patterns(testRules ?? rules, true, testsMay) },
+      ],
+    },
   },
 ]);
 

@@ -10,6 +10,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'app/desktop/**/*.test.ts',
+            'app/shared/**/*.test.ts',
             'app/localization/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',

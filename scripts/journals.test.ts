@@ -1,14 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { journalRows } from '../app/src/screens/journals/journalRows.ts';
-import { defaultSource, pageModule, parseJournals, renderModule } from './journals.ts';
+import {
+  defaultSource,
+  pageModule,
+  parseJournals,
+  renderModule,
+  renderReporterModule,
+  reporterModule,
+} from './journals.ts';
 
 describe('journal list conversion', () => {
-  it('the committed page module is exactly what the list converts to', async () => {
+  it('the committed page and reporter modules are exactly what the list converts to', async () => {
     const rows = parseJournals(readFileSync(defaultSource, 'utf8'));
     expect(rows).toHaveLength(166);
     expect(journalRows).toEqual(rows);
     expect(readFileSync(pageModule, 'utf8')).toBe(await renderModule(rows));
+    expect(readFileSync(reporterModule, 'utf8')).toBe(await renderReporterModule(rows));
   });
 
   it('keeps texts as they stand, trims the line ends and accepts CRLF', () => {
