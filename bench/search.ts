@@ -1,10 +1,11 @@
 /**
- * `npm run bench:search [-- --only 10k|100k] [--rebuild]`: suggestions and result pages of the
- * local query service with the search index against the plain service, side by side in one run
- * on the corpora of 10,000 and 100,000 judgments (MariaDB data folders under .data/), over a
- * table of queries of every kind. Also the index's build time and size, and the memory of the
- * process that runs both services. Every answer of the indexed service is compared with the
- * plain one. Prints the figures and writes them to docs/benchmarks.md.
+ * `npm run bench:search [-- --only 10k|100k] [--rebuild] [--hostile]`: suggestions and result
+ * pages of the local query service with the search index against the plain service, side by side
+ * in one run on the corpora of 10,000 and 100,000 judgments (MariaDB data folders under .data/),
+ * over a table of queries of every kind. Also the index's build time and size, the memory of the
+ * process that runs both services, and suggestion times beside hostile searches (with
+ * `--hostile`, only those). Every answer of the indexed service is compared with the plain one.
+ * Prints the figures and writes them to docs/benchmarks.md.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
@@ -20,7 +21,12 @@ import { corpusServer } from './corpusServer.ts';
 import { median, writeSection } from './report.ts';
 
 const { values: args } = parseArgs({
-  options: { only: { type: 'string' }, rebuild: { type: 'boolean', default: false } },
+  options: {
+    only: { type: 'string' },
+    rebuild: { type: 'boolean', default: false },
+    // Only the suggestions beside hostile searches, into a section of their own.
+    hostile: { type: 'boolean', default: false },
+  },
 });
 
 interface Corpus {
@@ -244,8 +250,9 @@ async function measure(corpus: Corpus) {
       `${corpus.name}: index current (check ${ms(syncMs)} ms; built in ${ms(record.buildMs / 1000)} s)`,
     );
 
+    const queries = await queryTable(connection);
     const figures: Figure[] = [];
-    for (const query of await queryTable(connection)) {
+    for (const query of args.hostile ? [] : queries) {
       const figure: Figure = { query, indexed: [], plain: [], paths: new Set(), same: true };
       await get(indexed.port, query.route); // warms the index's pages and the rows it names
       paths.length = 0;
@@ -270,7 +277,7 @@ async function measure(corpus: Corpus) {
     }
     const hostile = await hostileRun(
       indexed.port,
-      figures.filter((f) => f.query.suggestion).map((f) => f.query.route),
+      queries.filter((query) => query.suggestion).map((query) => query.route),
     );
     console.log(
       `${corpus.name}  suggestion p99 alone ${ms(percentile(hostile.alone, 0.99))} ms, ` +
@@ -287,9 +294,26 @@ async function measure(corpus: Corpus) {
 }
 
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+
+function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
+  const p99 = (times: number[]) => percentile(times, 0.99);
+  return (
+    `Suggestions beside hostile searches (${hostile.alone.length} suggestion requests of the table in turn, ` +
+    `alone and while four clients send "evidence " repeated to ${longestQuery} characters as result ` +
+    `pages and suggestions, ${hostile.hostileAnswers} of them answered meanwhile): ` +
+    `p50 ${ms(percentile(hostile.alone, 0.5))} ms alone, ${ms(percentile(hostile.beside, 0.5))} ms beside; ` +
+    `p99 ${ms(p99(hostile.alone))} ms alone, ${ms(p99(hostile.beside))} ms beside ` +
+    `(${(p99(hostile.beside) / p99(hostile.alone)).toFixed(1)} ×).`
+  );
+}
+
 const sections: string[] = [];
 for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
   const { figures, hostile, record, rssBefore, rssAfter } = await measure(corpus);
+  if (args.hostile) {
+    sections.push(`${corpus.count.toLocaleString('en')} judgments: ${hostileLine(hostile)}`);
+    continue;
+  }
   const pages = figures.filter((f) => !f.query.suggestion);
   const suggestions = figures.filter((f) => f.query.suggestion);
   const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
@@ -311,12 +335,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
         `p95 ${ms(percentile(all(suggestions, 'plain'), 0.95))} ms.`,
       `Answers that differ between the two services: ${differing}.`,
       '',
-      `Suggestions beside hostile searches (${hostile.alone.length} suggestion requests of the table in turn, ` +
-        `alone and while four clients send "evidence " repeated to ${longestQuery} characters as result ` +
-        `pages and suggestions, ${hostile.hostileAnswers} of them answered meanwhile): ` +
-        `p50 ${ms(percentile(hostile.alone, 0.5))} ms alone, ${ms(percentile(hostile.beside, 0.5))} ms beside; ` +
-        `p99 ${ms(percentile(hostile.alone, 0.99))} ms alone, ${ms(percentile(hostile.beside, 0.99))} ms beside ` +
-        `(${(percentile(hostile.beside, 0.99) / percentile(hostile.alone, 0.99)).toFixed(1)} ×).`,
+      hostileLine(hostile),
       '',
       '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
       '|---|---|---|---|---|---|---|',
@@ -330,6 +349,23 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
 }
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
+const machine = `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`;
+if (args.hostile) {
+  writeSection(
+    'search-hostile',
+    [
+      '## Suggestions beside hostile searches (`npm run bench:search -- --hostile`)',
+      '',
+      'The indexed service only, on the corpus and index of `bench:search`; each suggestion of the',
+      'query table in turn over HTTP, then the same while four clients loop over the costliest',
+      'searches the routes take.',
+      machine,
+      '',
+      ...sections.flatMap((section) => [section, '']),
+    ].join('\n'),
+  );
+  process.exit(0);
+}
 writeSection(
   'search',
   [
@@ -342,7 +378,7 @@ writeSection(
     'answered (exact: index only; candidates: index, then the database checks the candidates again;',
     'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
     'Pages are "page N" with the sort order.',
-    `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`,
+    machine,
     '',
     ...sections.flatMap((section) => [section, '']),
   ].join('\n'),

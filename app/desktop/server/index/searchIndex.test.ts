@@ -140,6 +140,13 @@ describe('the indexed operations give the answers of the plain statements', () =
     expect(paths.get('plain')).toBeGreaterThan(10);
   });
 
+  it('leaves no write-ahead log behind a build, and counts the log in its size', async () => {
+    const files = readdirSync(index.dir).filter((name) => /^shard-\d+\.sqlite(-wal)?$/.test(name));
+    const size = (name: string) => statSync(join(index.dir, name)).size;
+    expect(files.filter((name) => name.endsWith('-wal') && size(name) > 0)).toEqual([]);
+    expect(await index.size()).toBe(files.reduce((sum, name) => sum + size(name), 0));
+  });
+
   it('plans each kind of pattern to the path that can answer it exactly', () => {
     const folding = index.foldingInUse;
     expect(folding).toBeDefined();

@@ -168,7 +168,12 @@ class Shard {
   }
 
   ask<T>(message: ShardCall, progress?: (p: SyncProgress) => void): Promise<T> {
-    if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
+    if (!this.alive) {
+      // A reader ended for overrunning may still be in the hands of a match that took it before.
+      return Promise.reject(
+        this.overran ? new IndexQueryTimeout() : new Error('The index shard has ended.'),
+      );
+    }
     const request = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(request, { resolve: resolve as (v: unknown) => void, reject, progress });

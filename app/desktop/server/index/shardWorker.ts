@@ -3,7 +3,7 @@
  * the shard's number when divided by the shard count. It brings its part up to date from the
  * database and answers match queries, so that neither ever holds up the service's thread.
  */
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -38,6 +38,7 @@ function createShard(): void {
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
   PRAGMA cache_size = -16000;
+  PRAGMA journal_size_limit = 67108864;
   CREATE TABLE IF NOT EXISTS docs (
     id INTEGER PRIMARY KEY,
     court INTEGER,
@@ -244,6 +245,10 @@ async function sync(request: number): Promise<void> {
         'PRAGMA incremental_vacuum;',
     );
   }
+  // The write-ahead log holds a copy of every page written since the last checkpoint (after a
+  // merge, about the whole file): copy it into the file and empty it, and give back the memory
+  // the build gathered.
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory;');
   post({ request, result: { checked, indexed, removed: gone.length } });
 }
 
@@ -292,12 +297,12 @@ function handle(message: ShardRequest): void {
         return;
       }
       case 'size': {
-        const row = db
-          .prepare(
-            'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
-          )
-          .get() as { bytes: number };
-        post({ request, result: Number(row.bytes) });
+        // The file and its write-ahead log, as they take room on disk.
+        const bytes = [setup.file, `${setup.file}-wal`].reduce(
+          (sum, file) => sum + (existsSync(file) ? statSync(file).size : 0),
+          0,
+        );
+        post({ request, result: bytes });
         return;
       }
       case 'close':
