@@ -48,7 +48,7 @@ if (values.settings) {
     dbHost: '127.0.0.1',
     dbPort: server.port,
     dbUser: 'root',
-    dbPassword: '',
+    dbPassword: server.password ?? '',
     dbName: 'vx_offline',
   };
   indexDir = resolve(`.data/search-index-${values.corpus}`);
