@@ -156,9 +156,13 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
         />
         <RecentSearches />
         {library.available && (
-          <Link to="/library" className="vx-library-link text-reset text-nowrap small">
+          <button
+            type="button"
+            className="btn btn-link btn-sm vx-library-link text-reset text-nowrap"
+            onClick={() => navigate('/library')}
+          >
             {t('My library')}
-          </Link>
+          </button>
         )}
         <UserMenu links={links} onLogout={() => navigate('/')} />
       </nav>

@@ -10,6 +10,7 @@ import {
   caseSlug,
   courtLine,
   emptySlugSegment,
+  fullDate,
   hasSnapshot,
   judgePieces,
   statusImagePath,
@@ -113,7 +114,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
                 caseText: caseSlug(entry.PartyName) || emptySlugSegment,
                 parties: titleCase(entry.LinkText),
                 court: entry.CourtName ?? '',
-                date: entry.DateOfJudgment ?? '',
+                date: fullDate(entry.DateOfJudgment, entry.CaseYear, i18n.language),
               }}
             />
           )}

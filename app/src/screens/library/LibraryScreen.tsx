@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import type { Annotation, LibraryFolder, RecentSearch } from '../../../shared/library.ts';
 import { useAlert } from '../../frame/alerts.tsx';
 import { useLibrary } from '../../library/useLibrary.ts';
@@ -17,6 +17,7 @@ export function LibraryScreen() {
   const alert = useAlert();
   const library = useLibrary();
   const runSearch = useRunSearch();
+  const navigate = useNavigate();
   const [folders, setFolders] = useState<LibraryFolder[]>([]);
   const [annotations, setAnnotations] = useState<Annotation[]>([]);
   const [searches, setSearches] = useState<RecentSearch[]>([]);
@@ -144,9 +145,13 @@ export function LibraryScreen() {
       )}
       {[...byJudgment].map(([encryptedId, list]) => (
         <div key={encryptedId} className="vx-library-judgment mb-3">
-          <Link to={caseRoute(list[0].parties || 'judgment', encryptedId)} className="fw-semibold">
+          <button
+            type="button"
+            className="btn btn-link p-0 fw-semibold text-start"
+            onClick={() => navigate(caseRoute(list[0].parties || 'judgment', encryptedId))}
+          >
             {list[0].parties || encryptedId}
-          </Link>
+          </button>
           <ul className="list-unstyled mb-0">
             {list.map((annotation) => (
               <AnnotationEntry key={annotation.id} annotation={annotation} change={change} />

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { LibraryFolder, SavedJudgment } from '../../../shared/library.ts';
 import { useAlert } from '../../frame/alerts.tsx';
 import { useLibrary } from '../../library/useLibrary.ts';
+import './library.css';
 
 export interface SaveToFolderProps {
   judgment: SavedJudgment;
@@ -18,16 +19,20 @@ export function SaveToFolder({ judgment, className = '' }: SaveToFolderProps) {
   const library = useLibrary();
   const [folders, setFolders] = useState<LibraryFolder[] | undefined>();
   const [name, setName] = useState('');
+  const [open, setOpen] = useState(false);
 
-  const load = async (open: boolean) => {
-    if (open) setFolders(await library.run((api) => api.folders()));
+  const toggle = async (next: boolean) => {
+    setOpen(next);
+    if (next) setFolders(await library.run((api) => api.folders()));
   };
   const saveIn = async (folder: LibraryFolder) => {
     const saved = await library.run(async (api) => {
       await api.saveJudgment(folder.id, judgment);
       return true;
     });
-    if (saved) alert.success(t('Saved to the folder {{folder}}.', { folder: folder.name }));
+    if (!saved) return;
+    setOpen(false);
+    alert.success(t('Saved to the folder {{folder}}.', { folder: folder.name }));
   };
   const create = async (event: FormEvent) => {
     event.preventDefault();
@@ -40,7 +45,11 @@ export function SaveToFolder({ judgment, className = '' }: SaveToFolderProps) {
 
   if (!library.available) return null;
   return (
-    <Dropdown className="vx-save-to-folder d-inline-block" onToggle={(open) => void load(open)}>
+    <Dropdown
+      className="vx-save-to-folder d-inline-block"
+      show={open}
+      onToggle={(next) => void toggle(next)}
+    >
       <Dropdown.Toggle variant="outline-secondary" size="sm" className={className}>
         {t('Save to folder')}
       </Dropdown.Toggle>
