@@ -16,6 +16,7 @@ import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
 import { longestQuery, startService } from '../app/desktop/server/service.ts';
+import { benchJudges } from '../app/desktop/server/filterStatements.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { corpusServer } from './corpusServer.ts';
 import { median, writeSection } from './report.ts';
@@ -37,16 +38,26 @@ interface Corpus {
   /** Timed runs through the plain statements; a plain full-text page reads the whole text twice. */
   plainRepetitions: number;
   plainFullTextRepetitions: number;
+  /** Timed runs of a filtered free-text page through the plain statements (several full scans). */
+  plainFilteredFullTextRepetitions: number;
 }
 
 const corpora: Corpus[] = [
-  { name: '10k', count: 10_000, repetitions: 9, plainRepetitions: 3, plainFullTextRepetitions: 3 },
+  {
+    name: '10k',
+    count: 10_000,
+    repetitions: 9,
+    plainRepetitions: 3,
+    plainFullTextRepetitions: 3,
+    plainFilteredFullTextRepetitions: 1,
+  },
   {
     name: '100k',
     count: 100_000,
     repetitions: 9,
     plainRepetitions: 3,
     plainFullTextRepetitions: 1,
+    plainFilteredFullTextRepetitions: 0,
   },
 ];
 
@@ -55,6 +66,8 @@ interface Query {
   route: string;
   suggestion: boolean;
   fullText: boolean;
+  /** Narrowed by choices or words. */
+  filtered?: boolean;
 }
 
 interface Figure {
@@ -66,9 +79,11 @@ interface Figure {
 }
 
 const seg = encodeURIComponent;
-const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const ms = (value: number) =>
+  Number.isNaN(value) ? '—' : value >= 100 ? value.toFixed(0) : value.toFixed(1);
 
 function percentile(values: number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
 }
@@ -140,6 +155,62 @@ async function queryTable(connection: Connection): Promise<Query[]> {
     ...both('mixed case "eViDeNcE"', 'eViDeNcE', 'freetext'),
     ...both(`nowhere "${nowhere}"`, nowhere, 'freetext'),
     page('2 characters "of" (no index)', 'of', 'freetext', '2', 1),
+  ];
+}
+
+/**
+ * Filtered result pages (page, count and facet lists in one answer): the choices a reader makes
+ * in the sidebar, over queries the index answers.
+ */
+async function filteredTable(connection: Connection): Promise<Query[]> {
+  const [rows] = await connection.query<RowDataPacket[]>(
+    `SELECT Petitioner, ${benchJudges} AS judges FROM judgment_details d ` +
+      'WHERE Petitioner IS NOT NULL AND CourtId IN (1, 4) ORDER BY Id LIMIT 1',
+  );
+  const first = rows[0] as RowDataPacket;
+  const surname = String(first.Petitioner).split(' ').at(-1) ?? 'Kumar';
+  const judge =
+    String(first.judges)
+      .split('|')
+      .find((name) => name !== '') ?? 'RAO';
+  const rare = buildVocabulary()[Math.floor(buildVocabulary().length * 0.6)] as string;
+  const filtered = (
+    kind: string,
+    query: string,
+    type: string,
+    sort: '2' | '3',
+    n: number,
+    choices: string,
+  ): Query => ({
+    kind: `filtered page ${n}${sort === '3' ? ' oldest' : ''}: ${kind}`,
+    route: `/selected-query/${seg(query)}/${type}/${sort}/${n}?${choices}`,
+    suggestion: false,
+    fullText: type === 'freetext',
+    filtered: true,
+  });
+  return [
+    filtered('"evidence", High Court of Delhi', 'evidence', 'freetext', '2', 1, 'court=4'),
+    filtered('"evidence", court 4, year 2019', 'evidence', 'freetext', '2', 1, 'court=4&year=2019'),
+    filtered('"evidence", court 4, year 2019', 'evidence', 'freetext', '3', 3, 'court=4&year=2019'),
+    filtered(`"evidence", judge ${judge}`, 'evidence', 'freetext', '2', 1, `judge=${seg(judge)}`),
+    filtered(
+      '"evidence", word "court", Facts',
+      'evidence',
+      'freetext',
+      '2',
+      1,
+      'word=court&vexil=Facts',
+    ),
+    filtered(`rare word "${rare}", Supreme Court`, rare, 'freetext', '2', 1, 'court=1'),
+    filtered(
+      `party "${surname}", Reported, 2 years`,
+      surname,
+      'partyname',
+      '2',
+      1,
+      'status=Reported&year=2019&year=2020',
+    ),
+    filtered('act "Penal Code", Issues', 'Penal Code', 'act-section', '2', 1, 'vexil=Issues'),
   ];
 }
 
@@ -250,7 +321,7 @@ async function measure(corpus: Corpus) {
       `${corpus.name}: index current (check ${ms(syncMs)} ms; built in ${ms(record.buildMs / 1000)} s)`,
     );
 
-    const queries = await queryTable(connection);
+    const queries = [...(await queryTable(connection)), ...(await filteredTable(connection))];
     const figures: Figure[] = [];
     for (const query of args.hostile ? [] : queries) {
       const figure: Figure = { query, indexed: [], plain: [], paths: new Set(), same: true };
@@ -263,7 +334,11 @@ async function measure(corpus: Corpus) {
         reference ??= answer.body;
       }
       for (const path of paths) figure.paths.add(path);
-      const runs = query.fullText ? corpus.plainFullTextRepetitions : corpus.plainRepetitions;
+      const runs = !query.fullText
+        ? corpus.plainRepetitions
+        : query.filtered
+          ? corpus.plainFilteredFullTextRepetitions
+          : corpus.plainFullTextRepetitions;
       for (let i = 0; i < runs; i++) {
         const answer = await get(plain.port, query.route);
         figure.plain.push(answer.ms);
@@ -308,8 +383,11 @@ function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
 }
 
 const sections: string[] = [];
+const filteredSections: string[] = [];
 for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
-  const { figures, hostile, record, rssBefore, rssAfter } = await measure(corpus);
+  const { figures: measured, hostile, record, rssBefore, rssAfter } = await measure(corpus);
+  const figures = measured.filter((f) => !f.query.filtered);
+  const filtered = measured.filter((f) => f.query.filtered);
   if (args.hostile) {
     sections.push(`${corpus.count.toLocaleString('en')} judgments: ${hostileLine(hostile)}`);
     continue;
@@ -318,6 +396,24 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
   const suggestions = figures.filter((f) => f.query.suggestion);
   const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
   const differing = figures.filter((f) => !f.same).length;
+  filteredSections.push(
+    [
+      `### ${corpus.count.toLocaleString('en')} judgments`,
+      '',
+      `Filtered pages (${filtered.length} queries; page, count and facet lists): indexed median ` +
+        `${ms(median(all(filtered, 'indexed')))} ms, p95 ${ms(percentile(all(filtered, 'indexed'), 0.95))} ms; ` +
+        `plain median ${ms(median(all(filtered, 'plain')))} ms. ` +
+        `Answers that differ between the two services: ${filtered.filter((f) => !f.same).length}.`,
+      '',
+      '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
+      '|---|---|---|---|---|---|---|',
+      ...filtered.map(
+        (f) =>
+          `| ${f.query.kind.replaceAll('|', '\\|')} | ${[...f.paths].join(', ')} | ${ms(median(f.indexed))} ms | ` +
+          `${ms(percentile(f.indexed, 0.95))} ms | ${ms(median(f.plain))} ms | ${ms(percentile(f.plain, 0.95))} ms | ${f.plain.length} |`,
+      ),
+    ].join('\n'),
+  );
   sections.push(
     [
       `### ${corpus.count.toLocaleString('en')} judgments (${(record.textBytes / 2 ** 30).toFixed(2)} GiB of searched text)`,
@@ -377,10 +473,25 @@ writeSection(
     'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
     'answered (exact: index only; candidates: index, then the database checks the candidates again;',
     'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
-    'Pages are "page N" with the sort order.',
+    'Pages are "page N" with the sort order; every result page carries the facet lists of its',
+    'whole search.',
     machine,
     '',
     ...sections.flatMap((section) => [section, '']),
+  ].join('\n'),
+);
+writeSection(
+  'search-filtered',
+  [
+    '## Filtered searches (`npm run bench:search`)',
+    '',
+    "Result pages narrowed by the sidebar's choices and words, each answer with its page, count and",
+    'facet lists, as above: 9 timed indexed runs after one untimed run; 3 plain runs of party and',
+    'act searches, 1 of a free-text search on 10,000 judgments and none on 100,000 (several full',
+    'scans each; the equivalence check compares those answers instead).',
+    machine,
+    '',
+    ...filteredSections.flatMap((section) => [section, '']),
   ].join('\n'),
 );
 console.log('Figures written to docs/benchmarks.md');

@@ -1,15 +1,23 @@
 /**
  * Runs the same searches through the plain statements and through the indexed operations on one
  * database and reports every difference: result pages and suggestion lists must be
- * identical (count, rows, order).
+ * identical (count, rows, order). A filtered search compares its page, count and facet lists,
+ * and checks the facet counts against the plain count of the search with that entry chosen.
  */
 import { isDeepStrictEqual } from 'node:util';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
+import type { Facet, FilterChoices } from '../../app/shared/filters.ts';
+import type { FacetLists } from '../../app/shared/service.ts';
 import {
   getDataForSelectedText,
   getDataForTypeHead,
+  getFacets,
+  runStatement,
+  withConnection,
 } from '../../app/desktop/server/caseDatabase.ts';
 import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
+import { allJudgments, filteredCondition } from '../../app/desktop/server/filterStatements.ts';
+import { countStatementWhere } from '../../app/desktop/server/statements.ts';
 import type { IndexedOperations } from '../../app/desktop/server/index/operations.ts';
 import type { Sample, SearchCase } from './queries.ts';
 
@@ -53,13 +61,89 @@ export async function loadSamples(connection: Connection, count: number): Promis
   return samples;
 }
 
+/** The first entry of each facet list, as a choice of that facet alone, with its count. */
+function firstEntries(facets: FacetLists): [Facet, string | number, number][] {
+  const court = [facets.SupremeCourtList, facets.HighCourtList, facets.OtherCourtList]
+    .flatMap((list) => ('CaseListViewModel' in list ? list.CaseListViewModel : []))
+    .at(0);
+  const entries: ([Facet, string | number | undefined, number | undefined] | undefined)[] = [
+    court && ['courts', court.CourtId, court.SubCourtCaseCount],
+    facets.YearList[0] && [
+      'years',
+      Number(facets.YearList[0].DisplayYear),
+      facets.YearList[0].CaseCount,
+    ],
+    facets.BenchList[0] && [
+      'judges',
+      facets.BenchList[0].Bench,
+      facets.BenchList[0].BenchCaseCount,
+    ],
+    facets.DecStatusList[0] && [
+      'statuses',
+      facets.DecStatusList[0].StatusId,
+      facets.DecStatusList[0].CaseCount,
+    ],
+    facets.VexilCountList[0] && [
+      'vexil',
+      facets.VexilCountList[0].Vexil,
+      facets.VexilCountList[0].CaseCount,
+    ],
+  ];
+  return entries.filter(
+    (entry): entry is [Facet, string | number, number] =>
+      entry !== undefined && entry[1] !== undefined && entry[2] !== undefined,
+  );
+}
+
+/**
+ * A filtered search both ways, and the first entry of one facet (a different facet from search
+ * to search) against the plain count of the search with that entry as its facet's only choice;
+ * undefined when all agree.
+ */
+async function compareFiltered(
+  settings: DatabaseSettings,
+  indexed: IndexedOperations,
+  c: SearchCase,
+  choices: FilterChoices,
+): Promise<string | undefined> {
+  const plainFacets = await getFacets(settings, c.query, c.type, choices, quiet);
+  const fastFacets = await indexed.getFacets(settings, c.query, c.type, choices, quiet);
+  if (!isDeepStrictEqual(plainFacets, fastFacets)) {
+    return `facets ${JSON.stringify(plainFacets)} ≠ ${JSON.stringify(fastFacets)}`;
+  }
+  const entries = firstEntries(plainFacets);
+  const picked = entries.length > 0 ? [entries[c.query.length % entries.length]!] : [];
+  for (const [facet, value, count] of picked) {
+    const chosen = { ...choices, [facet]: [value] };
+    const condition = filteredCondition(
+      { query: c.query, type: c.type, choices: chosen },
+      allJudgments,
+    );
+    const [row] = await withConnection(settings, quiet, (connection) =>
+      runStatement(connection, countStatementWhere(condition), quiet),
+    );
+    if (Number(row?.CaseCount) !== count) {
+      return `${facet} ${value}: listed with ${count}, chosen ${Number(row?.CaseCount)}`;
+    }
+  }
+  return undefined;
+}
+
 /** Compares one search both ways; undefined when they agree. */
 export async function compareCase(
   settings: DatabaseSettings,
   indexed: IndexedOperations,
   c: SearchCase,
 ): Promise<string | undefined> {
-  const plain = await getDataForSelectedText(settings, c.query, c.type, c.direction, c.page, quiet);
+  const plain = await getDataForSelectedText(
+    settings,
+    c.query,
+    c.type,
+    c.direction,
+    c.page,
+    quiet,
+    c.choices,
+  );
   const fast = await indexed.getDataForSelectedText(
     settings,
     c.query,
@@ -67,6 +151,7 @@ export async function compareCase(
     c.direction,
     c.page,
     quiet,
+    c.choices,
   );
   if (!isDeepStrictEqual(plain.caseCount, fast.caseCount)) {
     return `count ${JSON.stringify(plain.caseCount)} ≠ ${JSON.stringify(fast.caseCount)}`;
@@ -74,6 +159,7 @@ export async function compareCase(
   if (!isDeepStrictEqual(plain.result, fast.result)) {
     return `page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${fast.result.map((r) => r.Id).join(',')}`;
   }
+  if (c.choices) return compareFiltered(settings, indexed, c, c.choices);
   const plainSuggestions = await getDataForTypeHead(settings, c.query, c.type, quiet);
   const fastSuggestions = await indexed.getDataForTypeHead(settings, c.query, c.type, quiet);
   if (!isDeepStrictEqual(plainSuggestions, fastSuggestions)) {

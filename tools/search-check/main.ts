@@ -1,7 +1,8 @@
 /**
- * `npm run check:equivalence [-- --count N --corpus 10k|100k --seed S]`: runs N generated
- * searches (default 1,200) through the plain statements and through the search index on the
- * same database and reports every difference. By default it uses the benchmark corpus of
+ * `npm run check:equivalence [-- --count N --filtered M --corpus 10k|100k --seed S]`: runs N
+ * generated searches (default 1,200) and M generated filtered searches with their facet lists
+ * (default 1,000) through the plain statements and through the search index on the same
+ * database and reports every difference. By default it uses the benchmark corpus of
  * 10,000 judgments in .data/bench-10k and its index in .data/search-index-10k; with
  * `--settings` it uses the database of the program's settings and the index in the user-data
  * folder instead. Exits with status 1 when any answer differs.
@@ -9,26 +10,36 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createConnection } from 'mysql2/promise';
+import { noChoices } from '../../app/shared/filters.ts';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
+import { getFacets } from '../../app/desktop/server/caseDatabase.ts';
 import { indexedOperations } from '../../app/desktop/server/index/operations.ts';
 import type { AnswerPath } from '../../app/desktop/server/index/operations.ts';
 import { SearchIndex } from '../../app/desktop/server/index/searchIndex.ts';
 import { corpusServer } from '../../bench/corpusServer.ts';
 import { compareCases, loadSamples } from './equivalence.ts';
-import { generateCases } from './queries.ts';
+import { generateCases, generateFilteredCases } from './queries.ts';
 
 const { values } = parseArgs({
   options: {
     count: { type: 'string', default: '1200' },
+    filtered: { type: 'string', default: '1000' },
     corpus: { type: 'string', default: '10k' },
     seed: { type: 'string', default: '1' },
     settings: { type: 'boolean', default: false },
   },
 });
 const count = Number(values.count);
+const filtered = Number(values.filtered);
 const seed = Number(values.seed);
-if (!Number.isInteger(count) || count < 1 || !Number.isInteger(seed)) {
-  console.error('--count and --seed must be whole numbers.');
+if (
+  !Number.isInteger(count) ||
+  count < 0 ||
+  !Number.isInteger(filtered) ||
+  filtered < 0 ||
+  !Number.isInteger(seed)
+) {
+  console.error('--count, --filtered and --seed must be whole numbers.');
   process.exit(2);
 }
 if (!/^[0-9]+k$/.test(values.corpus)) {
@@ -73,7 +84,20 @@ try {
   });
   const samples = await loadSamples(connection, 300);
   await connection.end();
-  const cases = generateCases(samples, count, seed);
+  // Every judge, year, court and status of the corpus, as a bench search over all judgments lists them.
+  const all = await getFacets(database, '', 'bench', noChoices, { log: () => {} });
+  const choiceValues = {
+    courts: [all.SupremeCourtList, all.HighCourtList, all.OtherCourtList].flatMap((list) =>
+      'CourtIds' in list ? list.CourtIds : [],
+    ),
+    years: all.YearList.map((entry) => Number(entry.DisplayYear)),
+    judges: all.BenchList.slice(0, 60).map((entry) => entry.Bench),
+    statuses: all.DecStatusList.map((entry) => entry.StatusId),
+  };
+  const cases = [
+    ...generateCases(samples, count, seed),
+    ...generateFilteredCases(samples, choiceValues, filtered, seed),
+  ];
   const paths = new Map<AnswerPath, number>();
   const operations = indexedOperations(index, {
     onPath: (path) => paths.set(path, (paths.get(path) ?? 0) + 1),
@@ -90,7 +114,8 @@ try {
   }
   const byPath = [...paths].map(([path, n]) => `${path} ${n}`).join(', ');
   console.log(
-    `${cases.length} searches (result page and suggestions each), ${differences.length} differences; ` +
+    `${cases.length} searches (${cases.filter((c) => c.choices).length} of them filtered: page, ` +
+      `count and facet lists; the others page and suggestions), ${differences.length} differences; ` +
       `indexed requests by path: ${byPath}; ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
   if (differences.length > 0) process.exitCode = 1;

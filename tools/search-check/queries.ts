@@ -3,6 +3,8 @@
  * the stored texts in every search type, with wildcards, changed case, accents, apostrophes and
  * words that occur nowhere, acts with a section, text as a reader sees its markup, on several pages and in both orders.
  */
+import { noChoices, vexilRoles } from '../../app/shared/filters.ts';
+import type { FilterChoices } from '../../app/shared/filters.ts';
 import type { Direction } from '../../app/desktop/server/statements.ts';
 import { readableText } from '../../app/desktop/server/passage.ts';
 import { sectionSeparator } from '../../app/desktop/server/statements.ts';
@@ -14,6 +16,8 @@ export interface SearchCase {
   type: string;
   direction: Direction;
   page: number;
+  /** A filtered search: the choices and words that narrow it. */
+  choices?: FilterChoices;
 }
 
 /** A stored text and the search type that looks in its column. */
@@ -94,4 +98,53 @@ export function generateCases(samples: readonly Sample[], count: number, seed = 
     });
   }
   return cases;
+}
+
+/** The values filtered searches choose from: those the facet lists of the corpus name. */
+export interface ChoiceValues {
+  courts: number[];
+  years: number[];
+  judges: string[];
+  statuses: string[];
+}
+
+/**
+ * Filtered searches: generated searches, each narrowed by a few of the courts, years, judges,
+ * statuses and roles (one or two values of a facet, sometimes values that no judgment has) and
+ * now and then a word from another stored text.
+ */
+export function generateFilteredCases(
+  samples: readonly Sample[],
+  values: ChoiceValues,
+  count: number,
+  seed = 1,
+): SearchCase[] {
+  const random = seededRandom(seed + 7_777);
+  const some = <T>(list: readonly T[]): T[] => {
+    if (list.length === 0 || random() < 0.55) return [];
+    const picked = Array.from(
+      { length: random() < 0.7 ? 1 : 2 },
+      () => list[Math.floor(random() * list.length)] as T,
+    );
+    return [...new Set(picked)];
+  };
+  const words = (): string[] => {
+    if (random() < 0.7) return [];
+    const text = samples[Math.floor(random() * samples.length)]?.text ?? '';
+    const found = text.split(/[\s<>/,.;:()]+/).filter((w) => w.length >= 4);
+    return found.length > 0 ? [found[Math.floor(random() * found.length)] as string] : [];
+  };
+  return generateCases(samples, count, seed).map((c) => ({
+    ...c,
+    page: random() < 0.8 ? 1 : 2,
+    choices: {
+      ...noChoices,
+      courts: some(random() < 0.1 ? [...values.courts, 999] : values.courts),
+      years: some(random() < 0.1 ? [...values.years, 1901] : values.years),
+      judges: some(values.judges),
+      statuses: some(values.statuses),
+      vexil: some(vexilRoles),
+      words: words(),
+    },
+  }));
 }
