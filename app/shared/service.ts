@@ -207,3 +207,36 @@ export interface CaseAnswer {
 export interface ServiceError {
   error: string;
 }
+
+/** A judgment of the offline database, as a citation names it or as it cites another. */
+export interface CitedJudgment {
+  EncryptedId: string;
+  /** Both parties: "Petitioner v. Responder". */
+  LinkText: string;
+  CourtName: string | null;
+  DateOfJudgment: string | null;
+  CaseNo: string | null;
+}
+
+/** A judgment that cites the one asked about: where, and in which words. */
+export interface CitingJudgment extends CitedJudgment {
+  /** The normalised citation it writes. */
+  Citation: string;
+  /** The sentence of its text that holds the citation. */
+  Sentence: string;
+}
+
+/** Answer of `/cited-in/:encryptionId`: the judgment's own citations, and who cites it, newest first. */
+export interface CitedInAnswer {
+  Citations: string[];
+  CaseCount: number;
+  CitedIn: CitingJudgment[];
+}
+
+/**
+ * Answer of `/citations?c=…`: for each citation asked (as sent), its normalised form and the
+ * judgment it names, or null when the text is no citation or the database holds no judgment of it.
+ */
+export interface CitationsAnswer {
+  judgments: Record<string, { normalised: string | null; judgment: CitedJudgment | null }>;
+}

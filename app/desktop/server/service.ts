@@ -26,6 +26,8 @@ import {
   getFacets,
 } from './caseDatabase.ts';
 import { readChoices } from './choices.ts';
+import { Citator } from './citator.ts';
+import type { CandidateSource } from './citator.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
 import { withPassage } from './passage.ts';
 import type { Direction } from './statements.ts';
@@ -54,6 +56,8 @@ export interface ServiceOptions {
   database?: DatabaseOptions;
   /** The service's own messages ("App running on port …"). */
   log?: (message: string) => void;
+  /** Where the citator finds the judgments that may cite one (an index layer). */
+  citingCandidates?: CandidateSource;
 }
 
 /** The development server's origins, allowed besides the page's own origin. */
@@ -195,6 +199,7 @@ export function createServiceApp(
     ...options.operations,
   };
   const db = options.database ?? {};
+  const citator = new Citator(settings, db, options.citingCandidates);
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
@@ -256,6 +261,22 @@ export function createServiceApp(
     const answer: CaseAnswer = { faqs: [], notesData: [] };
     if (rows.length > 0) answer.viewModel = rows[0];
     sendJson(res, answer);
+  });
+
+  // The judgments of the database that cite this one, newest first.
+  app.get('/cited-in/:encryptionId', async (req, res) => {
+    sendJson(res, await citator.citedIn((req.params as { encryptionId: string }).encryptionId));
+  });
+
+  // The judgment each citation names: `?c=AIR 1973 SC 1461&c=…`.
+  app.get('/citations', async (req, res) => {
+    const asked = req.query.c;
+    const texts = asked === undefined ? [] : Array.isArray(asked) ? asked : [asked];
+    if (!texts.every((text): text is string => typeof text === 'string')) {
+      throw new RequestError(400, 'Each citation must be sent as c=<text>.');
+    }
+    for (const text of texts) searchText(text);
+    sendJson(res, await citator.resolve(texts));
   });
 
   for (const router of options.routers ?? []) app.use(router);

@@ -7,7 +7,7 @@ import { Router } from 'express';
 import type { SearchIndexStatusAnswer } from '../../../shared/service.ts';
 import { startService } from '../service.ts';
 import type { RunningService, ServiceOptions, ServiceSettings } from '../service.ts';
-import { indexedOperations } from './operations.ts';
+import { indexedCandidates, indexedOperations } from './operations.ts';
 import type { PathReport } from './operations.ts';
 import { buildShare, SearchIndex } from './searchIndex.ts';
 import type { SearchIndexOptions } from './searchIndex.ts';
@@ -46,6 +46,7 @@ export async function startIndexedService(
     const service = await startService(settings, {
       ...options,
       operations: { ...indexedOperations(index, options.report), ...options.operations },
+      citingCandidates: options.citingCandidates ?? indexedCandidates(index),
       routers: [statusRoutes(index), ...(options.routers ?? [])],
     });
     return {

@@ -19,6 +19,7 @@ import {
   withConnection,
 } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
+import type { CandidateSource } from '../citator.ts';
 import {
   countStatement,
   pageCourts,
@@ -28,7 +29,7 @@ import {
 } from '../statements.ts';
 import type { Direction } from '../statements.ts';
 import { filteredPageInScope, indexScope } from './filtered.ts';
-import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
+import { indexColumn, indexSearch, phrase, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import { splitScanPage } from './splitScan.ts';
@@ -246,4 +247,25 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   }
 
   return { getDataForTypeHead, getDataForSelectedText, getFacets };
+}
+
+/**
+ * The citator's candidates through the index: the judgments whose text holds every digit run of
+ * three or more digits; undefined (the plain statement) while the index is not current, when it
+ * fails, or when the candidates are more than `candidateLimit`.
+ */
+export function indexedCandidates(index: SearchIndex): CandidateSource {
+  return async (connection, digitRuns, options) => {
+    const runs = digitRuns.filter((run) => run.length >= 3);
+    if (runs.length === 0 || !(await index.usable(connection, options))) return undefined;
+    const search = {
+      match: runs.map((run) => `{${indexColumn.Judgement}}: ${phrase(run)}`).join(' AND '),
+      fullText: true,
+    };
+    const ids = await index.ids(search, candidateLimit).catch((error: unknown) => {
+      index.failed(error);
+      return undefined;
+    });
+    return ids !== undefined && ids.length <= candidateLimit ? ids : undefined;
+  };
 }

@@ -91,7 +91,8 @@ export function searchedIndexColumns(type: string, withFullText: boolean): strin
   }
 }
 
-function phrase(text: string): string {
+/** A text as a quoted phrase of the index's match syntax. */
+export function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
