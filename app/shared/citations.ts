@@ -16,6 +16,9 @@
  */
 import { reporters } from './reporters.ts';
 
+/** Citations one request of the local query service's `/citations` may ask to resolve. */
+export const citationsPerRequest = 200;
+
 /** One citation found in a text: where it stands, as written, and its normalised form. */
 export interface FoundCitation {
   /** Offset of its first character in the text, and of the character after it. */

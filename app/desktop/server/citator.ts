@@ -12,7 +12,12 @@
  * normalises to one of the judgment's own counts.
  */
 import type { Connection, RowDataPacket } from 'mysql2/promise';
-import { findCitations, normaliseCitation, ownCitations } from '../../shared/citations.ts';
+import {
+  citationsPerRequest,
+  findCitations,
+  normaliseCitation,
+  ownCitations,
+} from '../../shared/citations.ts';
 import type {
   CitationsAnswer,
   CitedInAnswer,
@@ -41,8 +46,6 @@ const fromDetails = 'FROM judgment_details d LEFT JOIN court_details c ON c.Id =
 
 /** Judgments whose texts are read and parsed at once. */
 const textBatch = 100;
-/** Citations one request may ask to resolve. */
-export const citationsPerRequest = 200;
 /** Longest citing sentence shown, in characters. */
 const sentenceLength = 400;
 

@@ -27,7 +27,9 @@ import {
   titleCaseCourtName,
 } from './caseText.ts';
 import { CitationListsView } from './CitationLists.tsx';
+import { CitationMarkup } from './CitationMarkup.tsx';
 import { installJudgmentFont } from './judgmentFont.ts';
+import { OfflineCitedIn } from './OfflineCitedIn.tsx';
 import { TreatmentChart } from './TreatmentChart.tsx';
 import { VexilPanel } from './VexilPanel.tsx';
 import './case.css';
@@ -245,7 +247,7 @@ export function CaseView() {
                 )}
                 {tab === 5 && (
                   <HeadedTab heading={t('Eq Citation')}>
-                    <Markup html={viewModel?.Citation} />
+                    <CitationMarkup html={viewModel?.Citation} selfId={shownId} />
                   </HeadedTab>
                 )}
               </div>
@@ -297,7 +299,7 @@ function JudgementTab({
       </header>
       {/* The judgment keeps its own language and direction whatever the page's. */}
       <div className="judgement-body" translate="no" dir="auto">
-        <Markup html={viewModel.Judgement} />
+        <CitationMarkup html={viewModel.Judgement} selfId={textOf(viewModel.EncryptedId)} />
       </div>
     </div>
   );
@@ -352,19 +354,24 @@ function CitedInTab({
 }) {
   // This list opens on its first sub-tab each time the tab is shown, then follows its own choice.
   const [shown, setShown] = useState(0);
-  if (!hasItems(viewModel?.CitedDtoList)) return null;
   return (
     <div className="case-text">
-      <TreatmentChart list={viewModel.CitedDtoList} />
-      <CitationListsView
-        lists={lists}
-        shown={shown}
-        onChoose={(index) => {
-          setShown(index);
-          onChooseSubTab(index);
-        }}
-        onOpen={onOpen}
-      />
+      {hasItems(viewModel?.CitedDtoList) && (
+        <>
+          <TreatmentChart list={viewModel.CitedDtoList} />
+          <CitationListsView
+            lists={lists}
+            shown={shown}
+            onChoose={(index) => {
+              setShown(index);
+              onChooseSubTab(index);
+            }}
+            onOpen={onOpen}
+          />
+        </>
+      )}
+      {/* Beside the online list, or alone when the research service gives none. */}
+      <OfflineCitedIn encryptedId={textOf(viewModel?.EncryptedId)} onOpen={onOpen} />
     </div>
   );
 }
