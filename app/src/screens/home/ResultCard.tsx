@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
@@ -8,7 +8,7 @@ import { SaveToFolder } from '../library/SaveToFolder.tsx';
 import {
   caseRoute,
   caseSlug,
-  courtLine,
+  courtParts,
   emptySlugSegment,
   fullDate,
   hasSnapshot,
@@ -67,7 +67,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   };
 
   const image = statusImagePath(entry);
-  const court = courtLine(entry, i18n.language);
+  const court = courtParts(entry, i18n.language);
   const text = entry.HighlightedText || entry.LinkText;
   const judgmentText =
     popup === 'SWC' && search.answer ? judgmentTextOf(search.answer.value) : undefined;
@@ -84,9 +84,15 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
             <img className="result-card-status" src={`${siteUrl}/${image}`} alt="" height={22} />
           )}
         </h2>
-        {court && (
+        {court.length > 0 && (
           <p className="result-card-court mb-1" translate="no">
-            {court}
+            {/* Each part keeps its own direction, also within a right-to-left page. */}
+            {court.map((part, index) => (
+              <Fragment key={index}>
+                {index > 0 && ' | '}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))}
           </p>
         )}
         {text && (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   caseRoute,
   caseSlug,
-  courtLine,
+  courtParts,
   fullDate,
   hasSnapshot,
   judgePieces,
@@ -77,11 +77,12 @@ describe('dates with their century', () => {
 
   it('gives the court line with the court alone when the date is missing', () => {
     const entry = { CourtName: 'SUPREME COURT OF INDIA', CaseYear: '1969' };
-    expect(courtLine({ ...entry, DateOfJudgment: '31-12-69' })).toBe(
-      'SUPREME COURT OF INDIA | 31-12-1969',
-    );
-    expect(courtLine({ ...entry, DateOfJudgment: null })).toBe('SUPREME COURT OF INDIA');
-    expect(courtLine({ CourtName: null, DateOfJudgment: null, CaseYear: null })).toBe('');
+    expect(courtParts({ ...entry, DateOfJudgment: '31-12-69' })).toEqual([
+      'SUPREME COURT OF INDIA',
+      '31-12-1969',
+    ]);
+    expect(courtParts({ ...entry, DateOfJudgment: null })).toEqual(['SUPREME COURT OF INDIA']);
+    expect(courtParts({ CourtName: null, DateOfJudgment: null, CaseYear: null })).toEqual([]);
   });
 
   it.each([
@@ -92,7 +93,7 @@ describe('dates with their century', () => {
     ['hi', '31-02-69', 'SUPREME COURT OF INDIA | 31-02-1969'],
   ])('writes the date the %s way: %s', (language, date, line) => {
     const entry = { CourtName: 'SUPREME COURT OF INDIA', CaseYear: '1969' };
-    expect(courtLine({ ...entry, DateOfJudgment: date }, language)).toBe(line);
+    expect(courtParts({ ...entry, DateOfJudgment: date }, language).join(' | ')).toBe(line);
   });
 });
 

@@ -82,14 +82,17 @@ export function fullDate(
   return written ?? `${day}-${month}-${year}`;
 }
 
-/** The card's court line: the court and the date, either alone when the other is missing. */
-export function courtLine(
+/**
+ * The parts of the card's court line (shown with " | " between them): the court and the date,
+ * either alone when the other is missing.
+ */
+export function courtParts(
   entry: Pick<CaseListEntry, 'CourtName' | 'DateOfJudgment' | 'CaseYear'>,
   language = 'en',
-): string {
-  return [entry.CourtName, fullDate(entry.DateOfJudgment, entry.CaseYear, language)]
-    .filter((part) => part)
-    .join(' | ');
+): string[] {
+  return [entry.CourtName ?? '', fullDate(entry.DateOfJudgment, entry.CaseYear, language)].filter(
+    (part) => part,
+  );
 }
 
 /** The status-image path of an entry: `OtherStatusImgUrl`, or `DistinguishedImgUrl`, or none. */
