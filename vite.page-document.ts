@@ -54,6 +54,11 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
 
+/** The program's icon as a data address. */
+const programIcon = `data:image/svg+xml;base64,${readFileSync(
+  new URL('./app/src/icon.svg', import.meta.url),
+).toString('base64')}`;
+
 /** Builds the page document's head around the script and style sheet that Vite emits. */
 export function pageDocument(options: { appOrigin: string }): Plugin {
   const fontAwesome = inlinedFontAwesome();
@@ -107,6 +112,9 @@ export function pageDocument(options: { appOrigin: string }): Plugin {
           `<link rel="stylesheet" href="${fontAwesomeFile}" integrity="${fontAwesomeIntegrity}" crossorigin="anonymous" nonce="${nonces.iconStyle}" />`,
           `<link rel="stylesheet" href="${lineIconsHref}" nonce="${nonces.lineIconStyle}" />`,
           `<title></title>`,
+          // The program's icon, in the document itself: the window shows it, and the browser
+          // never asks the app origin for a favicon.ico.
+          `<link rel="icon" type="image/svg+xml" href="${programIcon}" />`,
           `<base href="${escapeAttribute(base)}" />`,
           // In development the client adds style elements; it gives them the nonce named here.
           ...(serving ? [`<meta property="csp-nonce" nonce="${nonces.pageStyle}" />`] : []),

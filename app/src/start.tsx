@@ -9,6 +9,8 @@ import { rootEffects } from './effects/workers.ts';
 import { followLanguage } from './frame/documentLanguage.ts';
 import { Frame } from './frame/Frame.tsx';
 import { createPageHistory } from './frame/history.ts';
+import { keepPlace, returnToPlace } from './frame/place.ts';
+import { isSignedIn } from './store/index.ts';
 import { bindRouterToHistory } from './store/router/reducer.ts';
 import { makeStore, startPersistence } from './store/store.ts';
 
@@ -25,9 +27,13 @@ export function startPage(root: Root, bridge: Api | undefined = pageBridge) {
     : standaloneCatalogue();
   followLanguage(i18n, document.documentElement);
   const history = createPageHistory(window);
+  const place = keepPlace(history);
   const store = makeStore();
   bindRouterToHistory(store.dispatch, history);
-  const persistor = startPersistence(store);
+  // A restart reopens the screen it left, once the stored user is known to be signed in.
+  const persistor = startPersistence(store, () => {
+    if (place && isSignedIn(store.getState().auth.userData)) returnToPlace(history, place);
+  });
   store.runSaga(rootEffects, { addresses: addressesFrom(bridgeSettings(bridge)) });
   // The first screen is drawn once the catalogue knows the user's language.
   void ready.finally(() =>

@@ -4,59 +4,29 @@
  * them): none of the browser's own shortcuts opens a window, tab, internal page, print preview
  * or find bar; the program's Find and Print keys reach the page as its commands.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Target } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageCommandEvents } from '../../app/shared/pageCommands.ts';
-import { startVirtualDisplay, type VirtualDisplay } from '../../scripts/xvfb.ts';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';
 import { until } from '../support/until.ts';
+import { startXDisplay, type XDisplay } from '../support/x-display.ts';
 
-let display: VirtualDisplay;
+let x: XDisplay;
 let program: ProgramHandle;
 const created: string[] = [];
 
-function x(...args: string[]): string {
-  return execFileSync(args[0], args.slice(1), {
-    env: { ...process.env, DISPLAY: display.display },
-    encoding: 'utf8',
-  });
-}
-
-/** The visible top-level windows on the display, by their titles. */
-function windows(): string[] {
-  let ids: string[];
-  try {
-    ids = x('xdotool', 'search', '--onlyvisible', '--name', '.').split('\n').filter(Boolean);
-  } catch {
-    return []; // xdotool answers "nothing found" with a failure
-  }
-  return ids.map((id) => x('xdotool', 'getwindowname', id).trim());
-}
-
-/** A picture of the whole display (the browser's own bubbles and windows included). */
-function photograph(name: string): void {
-  const folder = resolve('artifacts');
-  mkdirSync(folder, { recursive: true });
-  x('import', '-window', 'root', join(folder, `${name}.png`));
-}
-
 /** Types `keys` (xdotool names) and waits until the page has seen a key pressed after them. */
 async function press(keys: string[]): Promise<void> {
-  for (const key of keys) x('xdotool', 'key', '--clearmodifiers', key);
+  for (const key of keys) x.run('xdotool', 'key', '--clearmodifiers', key);
   await program.page.evaluate(() => ((window as { seen?: boolean }).seen = false));
-  x('xdotool', 'key', 'shift');
+  x.run('xdotool', 'key', 'shift');
   await until(() => program.page.evaluate(() => (window as { seen?: boolean }).seen === true));
 }
 
 describe('the browser underneath', () => {
   beforeAll(async () => {
-    display = await startVirtualDisplay();
-    program = await launchProgram({
-      env: { VERDEXA_HEADLESS: '0', DISPLAY: display.display },
-    });
+    x = await startXDisplay();
+    program = await launchProgram({ env: { VERDEXA_HEADLESS: '0', DISPLAY: x.display } });
     program.page.browser().on('targetcreated', (target: Target) => {
       created.push(`${target.type()} ${target.url()}`);
     });
@@ -66,12 +36,12 @@ describe('the browser underneath', () => {
       for (const name of events) window.addEventListener(name, () => w.commands!.push(name));
       window.addEventListener('keyup', () => (w.seen = true), true);
     }, Object.values(pageCommandEvents));
-    const id = x('xdotool', 'search', '--onlyvisible', '--name', 'Verdexa').split('\n')[0];
-    x('xdotool', 'windowfocus', '--sync', id);
+    const [id] = x.run('xdotool', 'search', '--onlyvisible', '--name', 'Verdexa').split('\n');
+    x.run('xdotool', 'windowfocus', '--sync', id);
   });
   afterAll(async () => {
     await program?.close();
-    await display?.stop();
+    await x?.stop();
   });
 
   it('lets no shortcut of the browser open anything', async () => {
@@ -132,19 +102,19 @@ describe('the browser underneath', () => {
       'ctrl+shift+q',
     ]);
     expect(created).toEqual([]);
-    expect(windows()).toEqual([await program.page.title()]);
+    expect(x.windows()).toEqual([await program.page.title()]);
     expect(program.page.url()).toBe('https://verdexa.invalid/index.html');
   });
 
   it('hands Ctrl+F and Ctrl+P to the page as its own commands, opening nothing', async () => {
     await press(['ctrl+f']);
-    photograph('window-after-ctrl-f');
+    x.photograph('window-after-ctrl-f');
     await press(['ctrl+p']);
-    photograph('window-after-ctrl-p');
+    x.photograph('window-after-ctrl-p');
     expect(await program.page.evaluate(() => (window as { commands?: string[] }).commands)).toEqual(
       [pageCommandEvents.find, pageCommandEvents.print],
     );
     expect(created).toEqual([]);
-    expect(windows()).toHaveLength(1);
+    expect(x.windows()).toHaveLength(1);
   });
 });

@@ -39,6 +39,7 @@ describe('the built page document', () => {
       `href="fontawesome/all.min.css" integrity="sha384-`,
       `href="https://cdn.lineicons.com/2.0/LineIcons.css" nonce="${nonces.lineIconStyle}"`,
       '<title></title>',
+      '<link rel="icon" type="image/svg+xml" href="data:image/svg+xml;base64,',
       '<base href="https://verdexa.invalid/"',
       `<script type="module" defer src="./assets/`,
       `nonce="${nonces.pageStyle}"`,
@@ -85,6 +86,8 @@ describe('the built page document', () => {
     expect(state.iconFamily).toContain('Font Awesome 5 Free');
     expect(state.drawn).toBe(true);
     expect(refusals()).toEqual([]);
+    // The icon is in the document: nothing asks the app origin for a favicon that is not there.
+    expect(program.errors.filter((line) => line.includes('favicon'))).toEqual([]);
   });
 
   it.each(['/welcome', '/home', '/case-detail/a/B', '/no-such-screen'])(

@@ -8,6 +8,9 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import { linkAddressScript } from './linkAddresses.ts';
+import { onScreen, type ScreenArea, type WindowPlacement } from './placement.ts';
+import { prepareProfile, removeBrowserStores } from './profile.ts';
 import { shortcutGuardScript } from './shortcuts.ts';
 
 /** A request of web content that the host answers from Node (see `Host.answerOrigin`). */
@@ -57,6 +60,8 @@ export interface HostOptions {
   extensions?: boolean;
   width: number;
   height: number;
+  /** Where the window was last (size, position, maximised); brought back on a screen that exists. */
+  placement?: WindowPlacement;
   /** The window title shown until the first page has loaded. */
   initialTitle: string;
   /**
@@ -143,6 +148,8 @@ export interface Host {
   download(url: string, folder: string): Promise<DownloadedFile>;
   /** Called after every finished load of the top document. */
   onLoad(listener: (event: LoadEvent) => void): void;
+  /** Called when the window's size, position or maximised state has changed (checked each second). */
+  onPlacementChanged(listener: (placement: WindowPlacement) => void): void;
   /** Called once when the window has closed (by the user or by `close`). */
   onClosed(listener: () => void): void;
   /** Closes the window and ends the browser with all its processes. */
@@ -367,6 +374,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
         'Close its window first, or give this one another user-data folder (VERDEXA_USER_DATA_DIR).',
     );
   }
+  prepareProfile(options.profileDir);
   const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
   const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
     `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
@@ -374,7 +382,10 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   const disabled = ['AutomationControlled', ...(options.disabledBlinkFeatures ?? [])];
   const args = [
     `--app=${initial}`,
-    `--window-size=${options.width},${options.height}`,
+    `--window-size=${options.placement?.width ?? options.width},${options.placement?.height ?? options.height}`,
+    ...(options.placement
+      ? [`--window-position=${options.placement.left},${options.placement.top}`]
+      : []),
     `--user-data-dir=${options.profileDir}`,
     '--test-type',
     '--no-first-run',
@@ -387,7 +398,9 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     '--disable-breakpad',
     '--disable-crash-reporter',
     '--disable-client-side-phishing-detection',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--hide-crash-restore-bubble',
+    '--deny-permission-prompts',
     '--metrics-recording-only',
     '--password-store=basic',
     '--use-mock-keychain',
@@ -712,7 +725,8 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   });
   await guardTarget(mainTarget, session);
 
-  // The window's own world for the shell: context menu off, the browser's shortcuts off.
+  // The window's own world for the shell: context menu off, the browser's shortcuts and link
+  // addresses off.
   const contexts = new Map<string, number>();
   session.on(
     'Runtime.executionContextCreated',
@@ -738,6 +752,10 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     source: shellScript(
       (options.disabledBlinkFeatures ?? []).includes('Auxclick') ? ['auxclick'] : [],
     ),
+    worldName: shellWorld,
+  });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `if (window === window.top) ${linkAddressScript(navigationBinding)}`,
     worldName: shellWorld,
   });
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -841,11 +859,18 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   async function finish(): Promise<void> {
     if (closing) return closed;
     closing = true;
+    clearInterval(placementWatch);
     for (const d of downloads.splice(0)) d.reject(new Error('The window closed.'));
     try {
       await browser.close();
     } catch {
       browser.process()?.kill('SIGKILL');
+    }
+    // The browser makes its (empty) password and form stores at every start; none stays behind.
+    try {
+      removeBrowserStores(options.profileDir);
+    } catch (error) {
+      console.error('The browser profile could not be cleared:', error);
     }
     for (const listener of closedListeners) {
       try {
@@ -866,6 +891,51 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   await browserSession
     .send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true })
     .catch(() => {});
+
+  // The window's place: put back on screen, maximised again, and followed from then on.
+  let placement = options.placement;
+  const placementListeners: ((placement: WindowPlacement) => void)[] = [];
+  async function followPlacement(): Promise<void> {
+    if (closing || !placementListeners.length) return;
+    const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
+      windowId: await windowId(),
+    })) as { bounds: ScreenArea & { windowState: WindowState } };
+    let next = placement;
+    if (bounds.windowState === 'normal') {
+      const { left, top, width, height } = bounds;
+      next = { left, top, width, height, maximized: false };
+    } else if (bounds.windowState === 'maximized' && next) {
+      next = { ...next, maximized: true };
+    }
+    if (!next || JSON.stringify(next) === JSON.stringify(placement)) return;
+    placement = next;
+    for (const listener of placementListeners) listener(next);
+  }
+  const placementWatch = setInterval(() => void followPlacement().catch(() => {}), 1000);
+  placementWatch.unref();
+  if (options.placement && !options.headless) {
+    try {
+      const id = await windowId();
+      const area = (await evaluate(
+        '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+      )) as ScreenArea;
+      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
+        windowId: id,
+      })) as { bounds: ScreenArea };
+      const shown = onScreen(bounds, area);
+      if (shown !== bounds) {
+        await browserSession.send('Browser.setWindowBounds', { windowId: id, bounds: shown });
+      }
+      if (options.placement.maximized) {
+        await browserSession.send('Browser.setWindowBounds', {
+          windowId: id,
+          bounds: { windowState: 'maximized' },
+        });
+      }
+    } catch (error) {
+      console.error('The window could not be put back where it was:', error);
+    }
+  }
 
   const host: Host = {
     async answerOrigin(origin, handler) {
@@ -1021,6 +1091,9 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     },
     onLoad(listener) {
       loadListeners.push(listener);
+    },
+    onPlacementChanged(listener) {
+      placementListeners.push(listener);
     },
     onClosed(listener) {
       closedListeners.push(listener);

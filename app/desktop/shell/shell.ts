@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../host/browser.ts';
 import { launchHost } from '../host/host.ts';
+import { placementFrom } from '../host/placement.ts';
 import type { Host } from '../host/host.ts';
 import { readSettings, settingsFilePath, userDataDir } from '../settings/settings.ts';
 import type { Environment, Settings } from '../settings/settings.ts';
@@ -206,6 +207,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     extensions: mode === 'development',
     width: 800,
     height: 600,
+    placement: placementFrom(store.read().windowPlacement),
     initialTitle,
     disabledBlinkFeatures: ['Auxclick'],
     localNetworkOrigins: mode === 'development' ? [appOrigin, developmentOrigin] : [appOrigin],
@@ -215,6 +217,14 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       open: openOutside,
     }),
     env: env as NodeJS.ProcessEnv,
+  });
+  // The window's size, position and maximised state are kept in the settings file.
+  host.onPlacementChanged((placement) => {
+    try {
+      store.set('windowPlacement', placement);
+    } catch (error) {
+      logError("The window's place could not be kept:", error);
+    }
   });
   if (mode === 'packaged') {
     await host.answerOrigin(appOrigin, (request) =>

@@ -17,12 +17,30 @@ function restored(persistor: ReturnType<typeof startPersistence>): Promise<void>
 afterEach(() => localStorage.clear());
 
 describe('persisted state in the page storage', () => {
-  it('restores a signed-in user but never a loading flag or a search', async () => {
+  it('restores the signed-in user and the search on display, never a loading flag or a drop-down', async () => {
+    const page = { CaseCount: 12, CaseDetails: [{ Id: 1 }] };
     localStorage.setItem(
       storageKey,
       JSON.stringify({
         auth: JSON.stringify({ userData: { id: '101', username: 'advocate' } }),
-        appState: JSON.stringify({ isLoading: true, searchedQuery: 'half done' }),
+        appState: JSON.stringify({
+          isLoading: true,
+          topFilterVisiable: true,
+          searchedQuery: 'lease',
+          searchType: 'partyname',
+          // a field of the wrong kind (a hand-edited or older copy) stays at its initial value
+          activeFilters: 'Courtarray',
+        }),
+        search: JSON.stringify({
+          searchResults: [{ Key: 'x', Value: 'x' }],
+          searchResultsForSelectedText: page,
+          numberOfPages: '12',
+          currentPage: 3,
+          sortBy: '3',
+          filterList: ['rent'],
+        }),
+        filter: JSON.stringify({ Yeararray: ['2019'], Courtarray: 4 }),
+        router: JSON.stringify({ location: { pathname: '/elsewhere' } }),
         _persist: JSON.stringify({ version: -1, rehydrated: true }),
       }),
     );
@@ -30,11 +48,26 @@ describe('persisted state in the page storage', () => {
     await restored(startPersistence(store));
     const state = store.getState();
     expect(state.auth.userData).toEqual({ id: '101', username: 'advocate' });
-    expect(state.appState.isLoading).toBe(false);
-    expect(state.appState.searchedQuery).toBe('');
+    expect(state.appState).toMatchObject({
+      isLoading: false,
+      topFilterVisiable: false,
+      searchedQuery: 'lease',
+      searchType: 'partyname',
+      activeFilters: {},
+    });
+    expect(state.search).toMatchObject({
+      searchResults: [],
+      searchResultsForSelectedText: page,
+      numberOfPages: '12',
+      currentPage: 3,
+      sortBy: '3',
+      filterList: ['rent'],
+    });
+    expect(state.filter).toMatchObject({ Yeararray: ['2019'], Courtarray: [] });
+    expect(state.router.location.pathname).toBe('/');
   });
 
-  it('keeps only the signed-in user up to date in storage', async () => {
+  it('writes only the persisted fields', async () => {
     const store = makeStore();
     const persistor = startPersistence(store);
     await restored(persistor);
@@ -42,8 +75,16 @@ describe('persisted state in the page storage', () => {
     store.dispatch({ type: START_LOADING });
     await persistor.flush();
     const stored = JSON.parse(localStorage.getItem(storageKey) ?? '{}') as Record<string, string>;
-    expect(Object.keys(stored).sort()).toEqual(['_persist', 'auth']);
+    expect(Object.keys(stored).sort()).toEqual([
+      '_persist',
+      'appState',
+      'auth',
+      'filter',
+      'search',
+    ]);
     expect(JSON.parse(stored.auth)).toEqual({ userData: { id: '5', username: 'rao' } });
+    expect(JSON.parse(stored.appState)).not.toHaveProperty('isLoading');
+    expect(JSON.parse(stored.search)).not.toHaveProperty('searchResults');
   });
 
   it('starts with nobody signed in from a damaged stored copy', async () => {

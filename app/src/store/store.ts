@@ -1,6 +1,12 @@
 /** The page's state store: one factory for the page and for tests. */
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+import {
+  createTransform,
+  persistReducer,
+  persistStore,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import createSagaMiddleware from 'redux-saga';
 import type { Action } from './actionTypes.ts';
@@ -11,6 +17,7 @@ import {
   localStorageAdapter,
   PERSIST_KEY,
   PERSISTED_SLICES,
+  persistedPart,
   restorePersistedSlices,
 } from './persistence.ts';
 import { initialRouterState, routerReducer } from './router/reducer.ts';
@@ -55,6 +62,12 @@ export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions 
       key: options.persistKey ?? PERSIST_KEY,
       storage: options.storage ?? localStorageAdapter,
       whitelist: [...PERSISTED_SLICES],
+      // Only the persisted fields of each slice are written.
+      transforms: [
+        createTransform<unknown, unknown>((slice, key) =>
+          persistedPart(String(key), slice, initialRootState[key as keyof RootState] as never),
+        ),
+      ],
       stateReconciler: restorePersistedSlices<RootState>,
     },
     rootReducer,
@@ -83,7 +96,10 @@ export function makeStore(preloaded: PreloadedState = {}, options: StoreOptions 
   });
 }
 
-/** Restores the stored copy into the store and keeps it up to date from then on. */
-export function startPersistence(store: AppStore): Persistor {
-  return persistStore(store);
+/**
+ * Restores the stored copy into the store and keeps it up to date from then on; `restored` is
+ * called once the copy is in, before any screen is drawn.
+ */
+export function startPersistence(store: AppStore, restored?: () => void): Persistor {
+  return persistStore(store, undefined, restored);
 }

@@ -70,6 +70,7 @@ export function menuBarScript(): string {
     .key { opacity: .75; }
     .arrow::after { content: "\\\\25B8"; }
     .sep { height: 1px; margin: 4px 0; background: #dedede; }
+    .menu.context { position: fixed; min-width: 180px; }
   \`);
   root.adoptedStyleSheets = [sheet];
   const bar = document.createElement('div');
@@ -362,6 +363,105 @@ export function menuBarScript(): string {
     if (state.active) close();
   });
 
+  // The program's own context menu: Cut, Copy, Paste and Select All as they apply where the
+  // pointer is, labelled as in the Edit menu (so in the program's language), carried out as
+  // those items are.
+  const context = document.createElement('div');
+  context.className = 'menu context';
+  context.setAttribute('role', 'menu');
+  context.hidden = true;
+  root.append(context);
+  let contextOpen = false;
+  const roleItem = (role) => {
+    const search = (items) => {
+      for (const item of items || []) {
+        if (item.role === role && !item.submenu) return item;
+        const found = item.submenu && search(item.submenu);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    return search(tops());
+  };
+  const fieldOf = (node) => {
+    if (!(node instanceof Element)) return null;
+    if (node instanceof HTMLTextAreaElement || (node instanceof HTMLInputElement &&
+        !/^(button|submit|reset|checkbox|radio|file|image|range|color|hidden)$/i.test(node.type))) {
+      return node.disabled ? null : node;
+    }
+    return node.isContentEditable ? node : null;
+  };
+  function closeContext() {
+    if (!contextOpen) return;
+    contextOpen = false;
+    context.hidden = true;
+    context.replaceChildren();
+  }
+  function openContext(event) {
+    const field = fieldOf(event.composedPath()[0]);
+    const writable = field && !field.readOnly;
+    const secret = field instanceof HTMLInputElement && field.type === 'password';
+    const selected = field && typeof field.selectionStart === 'number'
+      ? field.selectionEnd > field.selectionStart
+      : String(getSelection() || '') !== '';
+    const roles = [];
+    if (writable && selected && !secret) roles.push('cut');
+    if (selected && !secret) roles.push('copy');
+    if (writable) roles.push('paste');
+    roles.push('selectAll');
+    const items = roles.map(roleItem).filter(Boolean);
+    if (!items.length) return;
+    context.replaceChildren(...items.map((item) => {
+      const row = document.createElement('div');
+      row.className = 'item';
+      row.setAttribute('role', 'menuitem');
+      const label = document.createElement('span');
+      label.textContent = item.label || '';
+      const key = document.createElement('span');
+      key.className = 'key';
+      key.textContent = keyText(item.accelerator);
+      row.append(label, key);
+      row.addEventListener('mouseenter', () => {
+        for (const other of context.children) other.classList.toggle('hi', other === row);
+      });
+      row.addEventListener('click', (clicked) => {
+        clicked.stopPropagation();
+        closeContext();
+        machine('activate', item.id).catch(() => {});
+      });
+      return row;
+    }));
+    context.dir = bar.dir;
+    context.hidden = false;
+    contextOpen = true;
+    // At the pointer, kept inside the window.
+    const width = context.offsetWidth;
+    const height = context.offsetHeight;
+    const x = Math.max(0, Math.min(event.clientX, innerWidth - width - 2));
+    const y = Math.max(0, Math.min(event.clientY, innerHeight - height - 2));
+    context.style.left = x + 'px';
+    context.style.top = y + 'px';
+  }
+  window.addEventListener('contextmenu', (event) => {
+    if (!event.isTrusted || !menu || event.composedPath().includes(host)) return;
+    if (state.active) close();
+    openContext(event);
+  }, true);
+  window.addEventListener('pointerdown', (event) => {
+    if (contextOpen && !event.composedPath().includes(context)) closeContext();
+  }, true);
+  window.addEventListener('keydown', (event) => {
+    if (!contextOpen || !event.isTrusted) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+    closeContext();
+  }, true);
+  window.addEventListener('blur', closeContext);
+  window.addEventListener('scroll', closeContext, true);
+  window.addEventListener('resize', closeContext);
+
   function mount() {
     const html = document.documentElement;
     if (!html) return false;
@@ -389,7 +489,8 @@ export function menuBarScript(): string {
         return { active: state.active, open: state.open, path: state.path.slice(),
           tops: tops().map((item) => item.label),
           shown: [...root.querySelectorAll('.menu')].map((box) => [...box.children].filter((c) => c.classList.contains('item')).map((c) => c.firstChild.textContent)),
-          highlighted: (highlighted() || {}).label };
+          highlighted: (highlighted() || {}).label,
+          context: contextOpen ? [...context.children].map((row) => row.firstChild.textContent) : null };
       },
       rect(label) {
         const entry = [...root.querySelectorAll('.top, .item')].find((el) => (el.classList.contains('top') ? el.firstChild.textContent : el.firstChild.textContent) === label);

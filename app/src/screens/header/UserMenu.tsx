@@ -9,7 +9,10 @@ export interface UserMenuProps {
   onLogout: () => void;
 }
 
-/** The signed-in user's name and picture, with "Profile" and "Logout" shown on hover or focus. */
+/**
+ * The signed-in user's picture (and name, in wide windows), with "Profile" and "Logout" shown on
+ * hover, click or focus, at every width of the window. "Profile" opens in the system's browser.
+ */
 export function UserMenu({ links, onLogout }: UserMenuProps) {
   const { t } = useTranslation();
   const operations = useOperations();
@@ -24,7 +27,7 @@ export function UserMenu({ links, onLogout }: UserMenuProps) {
   };
 
   return (
-    <div className="user-menu d-none d-lg-block position-relative flex-shrink-0">
+    <div className="user-menu position-relative flex-shrink-0">
       <a
         href="#"
         className="user-menu-toggle d-flex align-items-center gap-2 text-reset text-decoration-none"
@@ -36,10 +39,20 @@ export function UserMenu({ links, onLogout }: UserMenuProps) {
         ) : (
           <span className="user-menu-avatar rounded-circle" aria-hidden="true" />
         )}
-        {username !== '' && <b translate="no">{username}</b>}
+        {username !== '' && (
+          <b className="d-none d-lg-inline" translate="no">
+            {username}
+          </b>
+        )}
         {username === '' && <span className="visually-hidden">{t('Account')}</span>}
       </a>
       <ul className="user-menu-list list-unstyled shadow bg-white rounded mb-0 py-1">
+        {/* In a narrow window the name stands at the head of the menu instead of beside the picture. */}
+        {username !== '' && (
+          <li className="user-menu-name d-lg-none px-3 py-1 border-bottom fw-bold" translate="no">
+            {username}
+          </li>
+        )}
         <li>
           <a
             className="dropdown-item"

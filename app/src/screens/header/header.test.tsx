@@ -259,7 +259,7 @@ describe('user menu', () => {
     const { user, mark, route, store } = renderHeader({
       auth: { userData: { id: 7, username: 'advocate' } },
     });
-    expect(screen.getByText('advocate').tagName).toBe('B');
+    expect(screen.getByText('advocate', { selector: 'b' })).toBeTruthy();
     const after = mark();
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     expect(pairs(after())).toEqual([['SET_AUTH', {}]]);
@@ -271,7 +271,7 @@ describe('user menu', () => {
     const { user, route, visits } = renderHeader({
       auth: { userData: { id: 7, username: 'advocate' } },
     });
-    await user.click(screen.getByText('advocate'));
+    await user.click(screen.getByText('advocate', { selector: 'b' }));
     expect(route()).toBe('/welcome');
     expect(visits).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
 import { bridge } from '../../bridge.ts';
 import { useAlert } from '../../frame/alerts.tsx';
 import { isSignedIn, useAppSelector, useOperations } from '../../store/index.ts';
@@ -36,7 +36,6 @@ type FieldId = (typeof fields)[number]['id'];
 /** Route "/": the company code, user name and password, checked by the online research service. */
 export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProps) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const alert = useAlert();
   const operations = useOperations();
   const userData = useAppSelector((state) => state.auth.userData);
@@ -45,15 +44,22 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
     email: '',
     password: '',
   });
+  // The fields found empty at the last submission, each with the form's own message.
+  const [missing, setMissing] = useState<readonly FieldId[]>([]);
   // Only the answer to the latest submission counts.
   const latest = useRef(0);
 
-  useEffect(() => {
-    if (isSignedIn(userData)) navigate('/welcome');
-  }, [userData, navigate]);
+  // A user who is still signed in passes straight on; the form is never drawn for them.
+  if (isSignedIn(userData)) return <Navigate to="/welcome" />;
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    const empty = fields.filter((field) => values[field.id] === '').map((field) => field.id);
+    setMissing(empty);
+    if (empty.length > 0) {
+      document.getElementById(empty[0])?.focus();
+      return;
+    }
     const attempt = ++latest.current;
     let answer: unknown;
     try {
@@ -85,7 +91,7 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
           <div className="card-body px-4 py-3">
             <h1 className="h4 text-center mb-0">{t('Login to your account')}</h1>
             <hr />
-            <form onSubmit={submit}>
+            <form onSubmit={submit} noValidate>
               {fields.map((field) => (
                 <div className="mb-2" key={field.id}>
                   <label htmlFor={field.id} className="form-label">
@@ -95,16 +101,26 @@ export function SignInScreen({ verifyUser = bridgeVerifyUser }: SignInScreenProp
                     id={field.id}
                     name={field.id}
                     type={field.type}
-                    className="form-control"
+                    className={`form-control${missing.includes(field.id) ? ' is-invalid' : ''}`}
                     placeholder={t(field.label)}
                     autoComplete={field.autoComplete}
                     required
+                    aria-invalid={missing.includes(field.id) || undefined}
+                    aria-describedby={
+                      missing.includes(field.id) ? `${field.id}-missing` : undefined
+                    }
                     value={values[field.id]}
                     onChange={(event) => {
                       const value = event.currentTarget.value;
                       setValues((current) => ({ ...current, [field.id]: value }));
+                      if (value !== '') setMissing((now) => now.filter((id) => id !== field.id));
                     }}
                   />
+                  {missing.includes(field.id) && (
+                    <div id={`${field.id}-missing`} className="invalid-feedback">
+                      {t('Please fill in this field.')}
+                    </div>
+                  )}
                 </div>
               ))}
               <button type="submit" className="btn btn-primary w-100 mt-2">

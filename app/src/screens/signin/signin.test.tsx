@@ -28,13 +28,12 @@ describe('sign-in answers', () => {
   it('a list whose first record has an id signs that user in and shows the welcome screen', async () => {
     const record = { id: 7, username: 'advocate', company: 'VX1001' };
     const verifyUser = vi.fn<VerifyUser>().mockResolvedValue([record, { id: 8 }]);
-    const { fill, logIn, store, route, typed } = renderSignIn(verifyUser);
+    const { fill, logIn, store, route } = renderSignIn(verifyUser);
     await fill();
     await logIn();
     expect(verifyUser).toHaveBeenCalledWith('VX1001', 'advocate', 'secret word');
     await expect.poll(route).toBe('/welcome');
     expect(store.getState().auth.userData).toEqual(record);
-    expect(typed()).toEqual(['VX1001', 'advocate', 'secret word']);
   });
 
   it.each([
@@ -96,14 +95,25 @@ describe('sign-in answers', () => {
 });
 
 describe('sign-in form', () => {
-  it('does not ask the service while a field is empty', async () => {
+  it('does not ask the service while a field is empty: the form says so itself, at the field', async () => {
     const verifyUser = vi.fn<VerifyUser>().mockResolvedValue([]);
     const { user, logIn } = renderSignIn(verifyUser);
     await user.type(screen.getByLabelText('Company Code'), 'VX1001');
     await user.type(screen.getByLabelText('Password'), 'secret word');
     await logIn();
     expect(verifyUser).not.toHaveBeenCalled();
-    expect((document.getElementById('email') as HTMLInputElement).validity.valueMissing).toBe(true);
+    const email = screen.getByLabelText('User Name');
+    // The browser's own bubble never shows: the form does not ask it to check the fields.
+    expect(email.closest('form')?.noValidate).toBe(true);
+    expect(document.activeElement).toBe(email);
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Please fill in this field.').id).toBe(
+      email.getAttribute('aria-describedby'),
+    );
+    await user.type(email, 'advocate');
+    expect(screen.queryByText('Please fill in this field.')).toBeNull();
+    await logIn();
+    expect(verifyUser).toHaveBeenCalledWith('VX1001', 'advocate', 'secret word');
   });
 
   it('hides the password and names the fields as the service expects', () => {
@@ -120,8 +130,9 @@ describe('sign-in form', () => {
     ]);
   });
 
-  it('passes a stored signed-in user straight on to the welcome screen', async () => {
+  it('passes a stored signed-in user straight on to the welcome screen, never drawing the form', async () => {
     const { route } = renderSignIn(() => Promise.resolve([]), { auth: { userData: { id: 3 } } });
+    expect(document.getElementById('password')).toBeNull();
     await expect.poll(route).toBe('/welcome');
   });
 
