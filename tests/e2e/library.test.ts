@@ -36,6 +36,7 @@ async function select(n: number, from: number, to: number): Promise<string> {
   const quote = await page.evaluate(
     (index, start, end) => {
       const paragraph = document.querySelectorAll('.judgement-body p')[index];
+      paragraph.scrollIntoView({ block: 'center' });
       const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
       const node = walker.nextNode() as Text;
       const range = document.createRange();
@@ -91,7 +92,7 @@ describe('the library in the program', () => {
     await page.waitForFunction(() => location.hash === '#/welcome');
     await openJudgment();
 
-    await page.click('.case-actions .vx-save-to-folder .dropdown-toggle');
+    await page.click('.judgement-header .vx-save-to-folder .dropdown-toggle');
     await page.waitForSelector('.vx-save-to-folder input');
     await page.type('.vx-save-to-folder input', 'Bail matters');
     await page.click('.vx-save-to-folder button[type="submit"]');

@@ -31,6 +31,8 @@ import { CitationMarkup } from './CitationMarkup.tsx';
 import { installJudgmentFont } from './judgmentFont.ts';
 import { OfflineCitedIn } from './OfflineCitedIn.tsx';
 import { TreatmentChart } from './TreatmentChart.tsx';
+import { SaveToFolder } from '../library/SaveToFolder.tsx';
+import { JudgmentAnnotations } from '../library/JudgmentAnnotations.tsx';
 import { VexilPanel } from './VexilPanel.tsx';
 import './case.css';
 
@@ -268,10 +270,17 @@ function JudgementTab({
   onColumnTap: (column: string) => void;
 }) {
   const { t } = useTranslation();
+  const container = useRef<HTMLDivElement>(null);
+  const textRoot = useCallback(
+    () => container.current?.querySelector<HTMLElement>('.judgement-body') ?? null,
+    [],
+  );
   if (!viewModel) return null;
   const court = textOf(viewModel.CourtName);
+  const parties = titleBarText(viewModel.Petitioner, viewModel.Respondent, t('v.'));
+  const encryptedId = textOf(viewModel.EncryptedId);
   return (
-    <div className="case-text">
+    <div className="case-text" ref={container}>
       <header className="judgement-header">
         <h2 className="judgement-parties">
           <span translate="no" dir="auto">
@@ -292,11 +301,25 @@ function JudgementTab({
         <p className="judgement-case-line" translate="no">
           {caseLine(viewModel.CaseNo, viewModel.DateOfJudgment)}
         </p>
+        {encryptedId !== '' && (
+          <SaveToFolder
+            judgment={{
+              encryptedId,
+              caseText: parties,
+              parties,
+              court: court !== '' ? titleCaseCourtName(court) : '',
+              date: textOf(viewModel.DateOfJudgment),
+            }}
+          />
+        )}
         {hasItems(viewModel.OcrDtoList) && (
           <TreatmentChart list={viewModel.OcrDtoList} onColumnTap={onColumnTap} />
         )}
         <hr />
       </header>
+      {encryptedId !== '' && (
+        <JudgmentAnnotations textRoot={textRoot} encryptedId={encryptedId} parties={parties} />
+      )}
       {/* The judgment keeps its own language and direction whatever the page's. */}
       <div className="judgement-body" translate="no" dir="auto">
         <CitationMarkup html={viewModel.Judgement} selfId={textOf(viewModel.EncryptedId)} />

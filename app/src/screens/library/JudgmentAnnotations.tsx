@@ -103,7 +103,12 @@ export function JudgmentAnnotations({ textRoot, encryptedId, parties }: Judgment
       const range = current.getRangeAt(0);
       if (!root.contains(range.commonAncestorContainer) || range.toString().trim() === '') return;
       const rect = range.getBoundingClientRect();
-      setSelection({ range: range.cloneRange(), top: rect.bottom + 6, left: rect.left });
+      // The bar stays inside the window, under the selection where there is room.
+      setSelection({
+        range: range.cloneRange(),
+        top: Math.max(0, Math.min(rect.bottom + 6, window.innerHeight - 90)),
+        left: Math.max(0, Math.min(rect.left, window.innerWidth - 320)),
+      });
       setNote(undefined);
     };
     document.addEventListener('mouseup', onSelect);
@@ -142,6 +147,10 @@ export function JudgmentAnnotations({ textRoot, encryptedId, parties }: Judgment
           aria-label={t('Highlight')}
           style={{ top: selection.top, left: selection.left }}
           onMouseUp={(event) => event.stopPropagation()}
+          // Pressing a button of the bar must not take the reader's selection away.
+          onMouseDown={(event) => {
+            if (note === undefined) event.preventDefault();
+          }}
         >
           {note === undefined ? (
             <>
