@@ -361,25 +361,32 @@ export async function getFacets(
   options: DatabaseOptions = {},
 ): Promise<FacetLists> {
   return withConnection(settings, options, (connection) =>
-    facetsInScope(connection, { query, type, choices }, allJudgments, options),
+    facetsInScope(settings, connection, { query, type, choices }, allJudgments, options),
   );
 }
 
-/** The facet lists of a search over the judgments of a scope, on an open connection. */
+/**
+ * The facet lists of a search over the judgments of a scope: the court names on the open
+ * connection, each facet statement side by side on a nested connection of its own (each one
+ * reads every judgment of the search, so together they take the time of one).
+ */
 export async function facetsInScope(
+  settings: DatabaseSettings,
   connection: Connection,
   search: FilteredSearch,
   scope: Scope,
   options: DatabaseOptions,
 ): Promise<FacetLists> {
   const queries = facetQueries(search, scope);
-  const answers: FacetRow[][] = [];
-  for (const query of queries) {
-    answers.push((await runStatement(connection, query.statement, options)) as FacetRow[]);
-  }
-  const courts = await runStatement(connection, courtNamesStatement, options);
+  const nested = { ...options, nested: true };
+  const [courts, ...answers] = await Promise.all([
+    runStatement(connection, courtNamesStatement, options),
+    ...queries.map((query) =>
+      withConnection(settings, nested, (own) => runStatement(own, query.statement, options)),
+    ),
+  ]);
   const names = new Map(courts.map((row) => [Number(row.Id), String(row.Name)]));
-  return facetLists(queries, answers, names);
+  return facetLists(queries, answers as FacetRow[][], names);
 }
 
 /**

@@ -7,8 +7,8 @@
  */
 import type { Connection } from 'mysql2/promise';
 import type { CaseListEntry } from '../../../shared/service.ts';
-import { plainResultPage, runStatement } from '../caseDatabase.ts';
-import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
+import { plainResultPage, runStatement, withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import { allJudgments, filteredCondition, pageIdColumn } from '../filterStatements.ts';
 import type { FilteredSearch, Scope } from '../filterStatements.ts';
 import {
@@ -70,6 +70,7 @@ export async function indexScope(
  * the page no longer meet the query (the index and the table disagree).
  */
 export async function filteredPageInScope(
+  settings: DatabaseSettings,
   connection: Connection,
   search: FilteredSearch,
   scope: Scope,
@@ -90,23 +91,36 @@ export async function filteredPageInScope(
   }
   if (scope.ids.length === 0) return { result: [], caseCount: [{ CaseCount: 0 }] };
   const condition = filteredCondition(search, scope);
-  const caseCount = await runStatement(connection, countStatementWhere(condition), options);
-  const count = caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) }));
+  // The count beside the page, on a nested connection: each reads every judgment of the scope.
+  const counting = withConnection(settings, { ...options, nested: true }, (own) =>
+    runStatement(own, countStatementWhere(condition), options),
+  ).then((rows) => rows.map((row) => ({ CaseCount: Number(row.CaseCount) })));
   if (scope.kind === 'candidates') {
-    const result = await runStatement(
-      connection,
-      pageStatementWhere(resultRowColumns(search.query, search.type), condition, direction, offset),
-      options,
-    );
+    const [result, count] = await Promise.all([
+      runStatement(
+        connection,
+        pageStatementWhere(
+          resultRowColumns(search.query, search.type),
+          condition,
+          direction,
+          offset,
+        ),
+        options,
+      ),
+      counting,
+    ]);
     return { result: result as unknown as CaseListEntry[], caseCount: count };
   }
   // Sorting the rows of every match would read each one's text: the page's Ids first, then the
   // rows of just those, which the database tests against the query once more.
-  const named = await runStatement(
-    connection,
-    pageStatementWhere(pageIdColumn, condition, direction, offset),
-    options,
-  );
+  const [named, count] = await Promise.all([
+    runStatement(
+      connection,
+      pageStatementWhere(pageIdColumn, condition, direction, offset),
+      options,
+    ),
+    counting,
+  ]);
   const pageIds = named.map((row) => Number(row.Id));
   if (pageIds.length === 0) return { result: [], caseCount: count };
   const result = await runStatement(

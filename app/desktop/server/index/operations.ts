@@ -135,6 +135,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       return withConnection(settings, options, async (connection) => {
         const found = await indexScope(index, connection, search, candidateLimit, options);
         const answer = await filteredPageInScope(
+          settings,
           connection,
           search,
           found.scope,
@@ -242,7 +243,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     return withConnection(settings, options, async (connection) => {
       const found = await indexScope(index, connection, search, candidateLimit, options);
       told(found.path, found.path === 'plain' ? found.reason : undefined);
-      return facetsInScope(connection, search, found.scope, options);
+      return facetsInScope(settings, connection, search, found.scope, options);
     });
   }
 
