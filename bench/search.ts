@@ -248,11 +248,16 @@ async function hostileRun(port: number, routes: string[]) {
     `/search-typehead/${text}/freetext`,
   ];
   let running = true;
-  let hostileAnswers = 0;
+  // Answers to the hostile clients by status: a search the index gives up on may find the
+  // plain path's time limit or connection queue full (503).
+  const hostileAnswers = new Map<number, number>();
   const clients = Array.from({ length: 4 }, async (_, client) => {
     for (let i = client; running; i++) {
-      await get(port, hostileRoutes[i % hostileRoutes.length]);
-      hostileAnswers++;
+      const response = await fetch(
+        `http://127.0.0.1:${port}${hostileRoutes[i % hostileRoutes.length]}`,
+      );
+      await response.text();
+      hostileAnswers.set(response.status, (hostileAnswers.get(response.status) ?? 0) + 1);
     }
   });
   const beside = await timed();
@@ -375,7 +380,7 @@ function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
   return (
     `Suggestions beside hostile searches (${hostile.alone.length} suggestion requests of the table in turn, ` +
     `alone and while four clients send "evidence " repeated to ${longestQuery} characters as result ` +
-    `pages and suggestions, ${hostile.hostileAnswers} of them answered meanwhile): ` +
+    `pages and suggestions; meanwhile answered: ${[...hostile.hostileAnswers].map(([status, n]) => `${n} with ${status}`).join(', ') || 'none'}): ` +
     `p50 ${ms(percentile(hostile.alone, 0.5))} ms alone, ${ms(percentile(hostile.beside, 0.5))} ms beside; ` +
     `p99 ${ms(p99(hostile.alone))} ms alone, ${ms(p99(hostile.beside))} ms beside ` +
     `(${(p99(hostile.beside) / p99(hostile.alone)).toFixed(1)} ×).`
