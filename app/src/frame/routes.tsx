@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { FallbackScreen } from '../screens/fallback/FallbackScreen.tsx';
 import { CaseView as CaseScreen } from '../screens/case/CaseView.tsx';
+import { CheckCitationsScreen } from '../screens/check/CheckCitationsScreen.tsx';
 import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 import { LibraryScreen } from '../screens/library/LibraryScreen.tsx';
 import { SignInScreen } from '../screens/signin/SignInScreen.tsx';
@@ -21,6 +22,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/welcome', screen: WelcomeScreen, layout: true },
   { path: '/home', screen: HomeScreen, layout: true },
   { path: '/library', screen: LibraryScreen, layout: true },
+  { path: '/check-citations', screen: CheckCitationsScreen, layout: true },
   { path: '/case-detail/:casetext/:cased', screen: CaseScreen, layout: false },
   { path: '*', screen: FallbackScreen, layout: true },
 ];

@@ -155,6 +155,13 @@ export function Header({ links = defaultSiteLinks() }: HeaderProps) {
           onChoose={(type) => operations.setSelectedTopFilter$(type)}
         />
         <RecentSearches />
+        <button
+          type="button"
+          className="btn btn-link btn-sm vx-check-link text-reset text-nowrap"
+          onClick={() => navigate('/check-citations')}
+        >
+          {t('Check citations')}
+        </button>
         {library.available && (
           <button
             type="button"
