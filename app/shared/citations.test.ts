@@ -8,6 +8,8 @@ describe('citations', () => {
     ['A.I.R. 1973 S.C. 1461', 'AIR 1973 SC 1461'],
     ['air 1973 sc 1461', 'AIR 1973 SC 1461'],
     ['AIR1973SC1461', 'AIR 1973 SC 1461'],
+    ['AIR 2005 NOC 123', 'AIR 2005 NOC 123'],
+    ['III (2003) CPJ 21', '(2003) III CPJ 21'],
     ['AIR 1996 P & H 98', 'AIR 1996 P&H 98'],
     ['AIR 1996 P&amp;H 98', 'AIR 1996 P&H 98'],
     ['(2017) 10 SCC 1', '(2017) 10 SCC 1'],

@@ -5,7 +5,7 @@
  * local query service share this module, so a citation is recognised the same way on both sides.
  *
  * Families:
- * - AIR: "AIR 1973 SC 1461", the court of each AIR report of the list;
+ * - AIR: "AIR 1973 SC 1461", the court of each AIR report of the list, and "AIR 2005 NOC 123";
  * - ILR: "ILR (1894) 16 All 165", "ILR 1991 Kar 3283", the courts of the ILR reports;
  * - JT: "JT (1994) 1 SC 374", also written "JT 1994 (1) SC 374";
  * - SCC OnLine: "2019 SCC OnLine Del 1234", the courts of the AIR and ILR reports;
@@ -56,9 +56,13 @@ function canonical(abbreviations: Iterable<string>): Map<string, string> {
   return new Map([...abbreviations].map((abbreviation) => [squash(abbreviation), abbreviation]));
 }
 
-const airCourts = reporters
-  .filter(({ abbreviation }) => abbreviation.startsWith('AIR '))
-  .map(({ abbreviation }) => abbreviation.slice(4));
+/** The courts of the AIR reports, and its Notes of Cases ("AIR 2005 NOC 123"). */
+const airCourts = [
+  ...reporters
+    .filter(({ abbreviation }) => abbreviation.startsWith('AIR '))
+    .map(({ abbreviation }) => abbreviation.slice(4)),
+  'NOC',
+];
 const ilrCourts = reporters
   .filter(({ abbreviation }) => abbreviation.startsWith('ILR '))
   .map(({ abbreviation }) => abbreviation.slice(4));

@@ -18,7 +18,8 @@ import {
   readSentences,
   statesQuestion,
 } from './labelled.ts';
-import { actsNamed, citationsOf } from './particulars.ts';
+import { findCitations, ownCitations } from '../../app/shared/citations.ts';
+import { actsNamed, citationsOf, citingSentence } from './particulars.ts';
 import { closed, passageKinds, practiceWords, textOf } from './text.ts';
 import type { PassageKind } from './text.ts';
 import { buildVocabulary, seededRandom } from './vocabulary.ts';
@@ -65,11 +66,16 @@ describe('generated judgments', () => {
       readLabelledSources().flatMap(({ sentences }) => sentences.map(({ text }) => closed(text))),
     ),
   ];
-  /** How many whole real sentences, one after another, a paragraph is; 0 when it is not. */
+  /**
+   * How many whole real sentences, one after another, a paragraph is (sentences citing another
+   * judgment of the corpus among them); 0 when it is not.
+   */
   const realSentenceCount = (paragraph: string) => {
     let count = 0;
     for (let rest = paragraph; rest.length > 0; count++) {
-      const next = realSentences.find((sentence) => rest.startsWith(sentence));
+      const next =
+        realSentences.find((sentence) => rest.startsWith(sentence)) ??
+        citingSentence.exec(rest)?.[0];
       if (next === undefined) return 0;
       rest = rest.slice(next.length).trimStart();
     }
@@ -123,6 +129,29 @@ describe('generated judgments', () => {
       expect(record.Act ?? null).toBe(actsNamed(textOf(text), year).join('; ') || null);
     }
     expect(sample.filter((record) => record.Act !== null).length).toBeGreaterThan(150);
+  });
+
+  it('cite earlier judgments of the corpus by their own citations, no later than their year', () => {
+    const byCitation = new Map<string, (typeof sample)[number]>();
+    for (const record of sample) {
+      for (const cite of ownCitations(
+        record.AlternativeCitation as string,
+        record.Citation as string,
+      ))
+        byCitation.set(cite, record);
+    }
+    expect(byCitation.size).toBeGreaterThan(sample.length);
+    let cited = 0;
+    for (const record of sample) {
+      for (const { normalised } of findCitations(record.Judgement as string)) {
+        const named = byCitation.get(normalised);
+        if (!named) continue;
+        cited++;
+        expect(named.Id).toBeLessThan(record.Id as number);
+        expect(Number(named.CaseYear)).toBeLessThanOrEqual(Number(record.CaseYear));
+      }
+    }
+    expect(cited).toBeGreaterThan(100);
   });
 
   it('stores dates as day-month-two-digit-year on both sides of the 1970 rule, benches joined by <BR />', () => {

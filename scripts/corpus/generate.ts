@@ -17,11 +17,13 @@ import {
   caseTypes,
   citationColumns,
   citationsOf,
+  citingSentences,
   judgmentDate,
   judgmentYear,
   party,
   snapshotOf,
 } from './particulars.ts';
+import type { CitableJudgment } from './particulars.ts';
 import type { JudgmentRecord } from './records.ts';
 import { passageFlags, passageKinds, renderParagraphs, tabFlags, textOf } from './text.ts';
 import type { Paragraph, PassageKind } from './text.ts';
@@ -65,6 +67,8 @@ export interface GeneratorOptions {
 
 export interface GeneratorContext {
   random: Random;
+  /** The judgments made so far with this context (the latest few hundred), for later ones to cite. */
+  made: CitableJudgment[];
   runs: Map<string, Run[]>;
   categories: string[];
   rareWords: number;
@@ -85,6 +89,7 @@ export function generatorContext(seed: number, options: GeneratorOptions = {}): 
   const rareWords = options.rareWords ?? 0;
   return {
     random,
+    made: [],
     runs,
     categories: sources.map(({ category }) => category ?? 'Other'),
     rareWords,
@@ -200,6 +205,22 @@ function latestYearNamed(text: string): number {
   return latest;
 }
 
+/** Judgments of a context that later ones may cite: the latest ones made. */
+const citableWindow = 400;
+
+/**
+ * The paragraphs with the citing sentences added: to the first paragraph of cited cases, else
+ * to the paragraph in the middle.
+ */
+function withCitingSentences(text: Paragraph[], sentences: readonly string[]): Paragraph[] {
+  if (sentences.length === 0 || text.length === 0) return text;
+  const cited = text.findIndex((paragraph) => paragraph.kind === 'cited');
+  const at = cited >= 0 ? cited : Math.floor(text.length / 2);
+  return text.map((paragraph, index) =>
+    index === at ? { ...paragraph, sentences: [...paragraph.sentences, ...sentences] } : paragraph,
+  );
+}
+
 /** One whole judgment with the given `Id`. */
 export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecord {
   const r = c.random();
@@ -210,9 +231,12 @@ export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecor
   const sentences = text.flatMap((paragraph) =>
     paragraph.sentences.map((sentence) => ({ text: sentence, kind: paragraph.kind })),
   );
-  const { plain, tagged, passages } = renderParagraphs(text);
+  const sentenceText = text.flatMap((paragraph) => paragraph.sentences).join(' ');
+  const y = Math.max(judgmentYear(c.random), latestYearNamed(sentenceText));
+  // Earlier judgments of the corpus cited by their own citations (never a later one).
+  const citing = citingSentences(c.random, y, c.made);
+  const { plain, tagged, passages } = renderParagraphs(withCitingSentences(text, citing));
   const whole = textOf(plain);
-  const y = Math.max(judgmentYear(c.random), latestYearNamed(whole));
   const date =
     c.random() < 0.003 ? pick(c.random, ['', 'N/A', '00-00-0000']) : judgmentDate(c.random, y);
   const bench = benchOf(c.random, court, y);
@@ -228,6 +252,8 @@ export function generateJudgment(id: number, c: GeneratorContext): JudgmentRecor
     criminal && c.random() < 0.7
       ? `State of ${pick(c.random, states)}`
       : party(c.random, 'responder');
+  c.made.push({ petitioner, responder, year: y, cites });
+  if (c.made.length > citableWindow) c.made.shift();
   const hasTabs = c.random() < 0.6;
   const tabs = hasTabs
     ? JSON.stringify({

@@ -113,6 +113,11 @@ export function citationsOf(random: Random, year: number, court: number | null):
       list.push(`${year} (${between(random, 1, 14)}) SCALE ${between(random, 1, 800)}`);
     if (year >= 1987 && random() < 0.2)
       list.push(`JT ${year} (${between(random, 1, 12)}) SC ${between(random, 1, 700)}`);
+  } else if (court === 2) {
+    const part = pick(random, ['I', 'II', 'III', 'IV']);
+    list.push(`${part} (${year}) CPJ ${between(random, 1, 600)} (NC)`);
+  } else if (court === 3) {
+    list.push(`(${year}) ${between(random, 1, 200)} ITD ${between(random, 1, 900)}`);
   } else {
     const code = court === 4 ? 'Del' : court === 5 ? 'Bom' : 'NOC';
     list.push(`AIR ${year} ${code} ${between(random, 1, 900)}`);
@@ -123,6 +128,59 @@ export function citationsOf(random: Random, year: number, court: number | null):
     if (random() < 0.3) list.push(`${year} CriLJ ${between(random, 1, 5000)}`);
   }
   return list;
+}
+
+/** A judgment of the corpus as a later one cites it: its parties, year, court and citations. */
+export interface CitableJudgment {
+  petitioner: string | null;
+  responder: string | null;
+  year: number;
+  cites: readonly string[];
+}
+
+/** A citation as a judgment may write it: as reported, or now and then with dots. */
+export function writtenCitation(random: Random, citation: string): string {
+  if (random() < 0.7) return citation;
+  return citation.replace(
+    /\b(AIR|SCC|SCR|SC|CPJ|ITD)\b/g,
+    (name) => `${name.split('').join('.')}.`,
+  );
+}
+
+/** The sentences that cite a judgment: its parties and one of its citations fill the places. */
+const citingForms: readonly string[] = [
+  'In {parties}, {cite}, this Court held that the principle applies here.',
+  'Reliance was placed on the decision in {parties} ({cite}).',
+  'The learned counsel relied upon {cite} in support of the submission.',
+  'The view taken in {parties}, reported in {cite}, was followed.',
+];
+
+/** A sentence that `citingSentences` writes, at the start of a text. */
+export const citingSentence = new RegExp(
+  `^(?:${citingForms
+    .map((form) =>
+      form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\\{(parties|cite)\\\}/g, '.+?'),
+    )
+    .join('|')})`,
+);
+
+/**
+ * Sentences of a judgment of `year` that cite earlier judgments of the corpus: none to three
+ * of those no later than its year, each by one of its own citations.
+ */
+export function citingSentences(
+  random: Random,
+  year: number,
+  earlier: readonly CitableJudgment[],
+): string[] {
+  const citable = earlier.filter((judgment) => judgment.year <= year && judgment.cites.length > 0);
+  const count = citable.length === 0 ? 0 : Math.min(citable.length, between(random, 0, 3));
+  return Array.from({ length: count }, () => {
+    const cited = pick(random, citable);
+    const parties = `${cited.petitioner ?? 'Unknown'} v. ${cited.responder ?? 'Unknown'}`;
+    const cite = writtenCitation(random, pick(random, cited.cites));
+    return pick(random, citingForms).replace('{parties}', parties).replace('{cite}', cite);
+  });
 }
 
 /** The columns of a judgment's acts and of its own citations (plain and as markup). */
