@@ -180,6 +180,7 @@ export class Citator {
       if (citations.length === 0) return none;
       const ids = await this.candidateIds(connection, citations, id);
       const wanted = new Set(citations);
+      const anchors = [...new Set(citations.map(anchorOf))];
       const citing: (CitingJudgment & { sortDate: number; id: number })[] = [];
       for (let at = 0; at < ids.length; at += textBatch) {
         const batch = ids.slice(at, at + textBatch);
@@ -192,13 +193,12 @@ export class Citator {
           this.options,
         );
         for (const row of rows) {
-          const text = readableText(String(row.Text ?? ''));
-          const found = findCitations(text).find(({ normalised }) => wanted.has(normalised));
+          const found = citationIn(String(row.Text ?? ''), wanted, anchors);
           if (!found) continue;
           citing.push({
             ...summary(row),
-            Citation: found.normalised,
-            Sentence: sentenceAround(text, found.start, found.end),
+            Citation: found.citation,
+            Sentence: found.sentence,
             sortDate: Number(row.SortDate ?? 0),
             id: Number(row.Id),
           });
@@ -237,6 +237,42 @@ export class Citator {
     found.delete(Number(self));
     return [...found].sort((a, b) => a - b);
   }
+}
+
+/** The longest digit run of a citation (its page, or its year): where a text is read for it. */
+function anchorOf(normalised: string): string {
+  return digitRuns(normalised).reduce(
+    (longest, run) => (run.length >= longest.length ? run : longest),
+    '',
+  );
+}
+
+/** Characters of markup read on either side of an anchor's place. */
+const around = 400;
+
+/**
+ * The first of the wanted citations that the markup writes, with its sentence. Only the text
+ * around each place of an anchor is read, so that a long judgment costs little more than a
+ * short one.
+ */
+function citationIn(
+  markup: string,
+  wanted: ReadonlySet<string>,
+  anchors: readonly string[],
+): { citation: string; sentence: string } | undefined {
+  for (const anchor of anchors) {
+    for (
+      let at = markup.indexOf(anchor);
+      at >= 0;
+      at = markup.indexOf(anchor, at + anchor.length)
+    ) {
+      const region = readableText(markup.slice(Math.max(0, at - around), at + around));
+      const hit = findCitations(region).find(({ normalised }) => wanted.has(normalised));
+      if (hit)
+        return { citation: hit.normalised, sentence: sentenceAround(region, hit.start, hit.end) };
+    }
+  }
+  return undefined;
 }
 
 /** Judgments other than `self` whose text holds every digit run of one of the lists. */
