@@ -26,6 +26,7 @@ import {
   titleBarText,
   titleCaseCourtName,
 } from './caseText.ts';
+import { fullDate } from '../home/caseText.ts';
 import { CitationListsView } from './CitationLists.tsx';
 import { CitationMarkup } from './CitationMarkup.tsx';
 import { installJudgmentFont } from './judgmentFont.ts';
@@ -269,7 +270,7 @@ function JudgementTab({
   viewModel: CaseViewModel | undefined;
   onColumnTap: (column: string) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const container = useRef<HTMLDivElement>(null);
   const textRoot = useCallback(
     () => container.current?.querySelector<HTMLElement>('.judgement-body') ?? null,
@@ -299,7 +300,13 @@ function JudgementTab({
           </p>
         )}
         <p className="judgement-case-line" translate="no">
-          {caseLine(viewModel.CaseNo, viewModel.DateOfJudgment)}
+          {caseLine(
+            viewModel.CaseNo,
+            // English shows the date as the court wrote it; another language writes it its way.
+            i18n.language === 'en'
+              ? viewModel.DateOfJudgment
+              : fullDate(textOf(viewModel.DateOfJudgment), viewModel.CaseYear, i18n.language),
+          )}
         </p>
         {encryptedId !== '' && (
           <SaveToFolder
