@@ -27,6 +27,9 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: ['app/src/**/*.test.{ts,tsx}'],
+          // Drawing whole screens in jsdom (a judgment under every tab, in each language) takes
+          // seconds on a busy machine: the limit is for a test that hangs, not a measure of speed.
+          testTimeout: 30_000,
           setupFiles: ['tests/support/page/catalogue.ts'],
         },
       },
