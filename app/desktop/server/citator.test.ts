@@ -176,8 +176,9 @@ describe('the citation routes refuse', () => {
 
 describe('the citing sentence', () => {
   it('runs from the end of the sentence before to the end of its own, past "v." and "No."', () => {
+    // "13." is the next paragraph's number.
     const body =
-      'First point. In Ram v. Shyam, Civil Appeal No. 5, AIR 1973 SC 1461 was followed. Next.';
+      'First point. In Ram v. Shyam, Civil Appeal No. 5, AIR 1973 SC 1461 was followed. 13. Next.';
     const at = body.indexOf('AIR');
     expect(sentenceAround(body, at, at + 16)).toBe(
       'In Ram v. Shyam, Civil Appeal No. 5, AIR 1973 SC 1461 was followed.',

@@ -66,9 +66,9 @@ export function digitRuns(normalised: string): string[] {
 
 /**
  * Where a sentence ends: a stop, question or exclamation mark (or a semicolon) before a blank
- * and a capital, but not after a short word ("v.", "No.", "Ltd.", "J.") nor a line's end.
+ * and a capital or a digit (a paragraph number), but not after a short word ("v.", "No.", "Ltd.", "J.") nor a line's end.
  */
-const sentenceEnd = /(?<!\b[A-Za-z]{1,3})[.?!;]\s+(?=[A-Z"'(‘“])|\n/g;
+const sentenceEnd = /(?<!\b[A-Za-z]{1,3})[.?!;]\s+(?=[A-Z0-9"'(‘“])|\n/g;
 
 /** The sentence of `text` that holds the span, at most `sentenceLength` characters around it. */
 export function sentenceAround(text: string, start: number, end: number): string {
