@@ -96,8 +96,10 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const queryPlan = plan(index, query, searchType);
     const rows = await withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
-        // Distinct texts need every matching judgment: the index narrows to them when they are
-        // few enough, and the statement picks the texts from just those.
+        // The texts come from the matching judgments of lowest Id: the index names them, and
+        // the statement picks the texts from just those. Beyond the limit, the lowest Ids still
+        // give the answer once they hold five texts, since every text they lack first appears at
+        // a higher Id.
         const search = indexSearch(queryPlan, searchedIndexColumns(searchType, false));
         const ids = await index.ids(search, candidateLimit, pageCourts).catch((error: unknown) => {
           index.failed(error);
@@ -105,11 +107,20 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
         });
         if (ids === undefined) {
           told('plain', 'index failed');
-        } else if (ids.length <= candidateLimit) {
+        } else if (ids.length === 0) {
           told(queryPlan.kind);
-          if (ids.length === 0) return [];
-          return runStatement(connection, suggestionStatement(query, searchType, ids), options);
+          return [];
         } else {
+          const lowest = ids.slice(0, candidateLimit);
+          const found = await runStatement(
+            connection,
+            suggestionStatement(query, searchType, lowest),
+            options,
+          );
+          if (ids.length <= candidateLimit || found.length === rowLimit) {
+            told(queryPlan.kind);
+            return found;
+          }
           told('plain', 'too many candidates');
         }
       } else {
