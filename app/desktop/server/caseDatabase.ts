@@ -220,6 +220,38 @@ function release(connection: Connection, done: () => void): void {
 }
 
 /**
+ * Asks the server to stop the statement still running on a connection given up on: closing
+ * the socket alone leaves the server working on it (a scan of every judgment can go on for
+ * minutes and crowd out the next requests). Sent on a short connection of its own, outside the
+ * gate; nothing waits for it, and a server that does not answer is left alone after 2 s.
+ */
+function stopOnServer(
+  settings: DatabaseSettings,
+  connection: Connection,
+  options: DatabaseOptions,
+) {
+  const thread = Number(connection.threadId);
+  if (!Number.isSafeInteger(thread) || thread <= 0) return;
+  void createConnection(connectionOptions(settings, 2_000)).then(
+    async (killer) => {
+      killer.on('error', () => {});
+      const giveUp = setTimeout(() => destroyConnection(killer), 2_000);
+      const sql = `KILL QUERY ${thread}`;
+      (options.log ?? console.log)(sql);
+      try {
+        await killer.query(sql);
+      } catch {
+        // The statement may have ended meanwhile; there is nothing left to stop.
+      } finally {
+        clearTimeout(giveUp);
+        destroyConnection(killer);
+      }
+    },
+    () => {},
+  );
+}
+
+/**
  * Runs `work` on a connection of its own; failures become `DatabaseError`s. The connection is
  * taken from the gate, opened within the connect limit, and `work` must finish within the
  * statement limit: past it the socket is destroyed and the call fails, whatever the server does.
@@ -263,6 +295,9 @@ export async function withConnection<T>(
     return answer;
   } catch (error) {
     clearTimeout(timer);
+    if (error instanceof DatabaseError && error.code === 'TIMEOUT') {
+      stopOnServer(settings, connection, options);
+    }
     destroyConnection(connection);
     giveBack();
     throw withoutSecret(error, settings.dbPassword);
