@@ -26,6 +26,7 @@ import { ResultList } from './home/ResultList.tsx';
 import { SearchIndexStatus } from './header/SearchIndexStatus.tsx';
 import { JournalsDialog } from './journals/JournalsDialog.tsx';
 import { LibraryScreen } from './library/LibraryScreen.tsx';
+import { CheckCitationsScreen } from './check/CheckCitationsScreen.tsx';
 import { SignInScreen } from './signin/SignInScreen.tsx';
 import { WelcomeScreen } from './welcome/WelcomeScreen.tsx';
 
@@ -39,17 +40,21 @@ function isData(element: Element | null): boolean {
   return marked?.getAttribute('translate') === 'no';
 }
 
+/** Whether a text holds a Latin word; names of file formats and units are the same everywhere. */
+function hasLatinWord(text: string): boolean {
+  return /[A-Za-z]{2,}/.test(text.replace(/\b(txt|CSV|MB)\b/g, ''));
+}
+
 /** Every text of the document that is not data and holds a Latin word, with where it was. */
 function englishLeft(root: ParentNode = document.body): string[] {
   const found: string[] = [];
-  const latin = /[A-Za-z]{2,}/;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeType === Node.TEXT_NODE) {
       const parent = node.parentElement;
       // An SVG's <desc> is never shown (the chart library writes its own name there).
       if (parent?.closest('script, style, desc') || isData(parent)) continue;
-      if (latin.test(node.textContent ?? '')) found.push(`text "${node.textContent}"`);
+      if (hasLatinWord(node.textContent ?? '')) found.push(`text "${node.textContent}"`);
     } else {
       const element = node as Element;
       if (isData(element)) continue;
@@ -58,7 +63,7 @@ function englishLeft(root: ParentNode = document.body): string[] {
           (text, data) => text.replaceAll(data, ''),
           element.getAttribute(name) ?? '',
         );
-        if (latin.test(value)) found.push(`${name} "${value}" of <${element.tagName}>`);
+        if (hasLatinWord(value)) found.push(`${name} "${value}" of <${element.tagName}>`);
       }
     }
   }
@@ -212,6 +217,7 @@ describe.each(complete.map((l) => [l.code, l.label]))('every screen in %s (%s)',
       <>
         <SearchIndexStatus localService={`${double.url}/api/v1.0/local`} interval={60_000} />
         <LibraryScreen />
+        <CheckCitationsScreen />
       </>,
       { auth: { userData: { id: '101', username: 'advocate' } } },
       '/library',
