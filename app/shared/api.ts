@@ -178,6 +178,11 @@ export interface DownloadApi {
     request: DownloadRequest,
     done?: (...args: unknown[]) => void,
   ): Promise<void>;
+  /**
+   * Saves a text the page made (UTF-8) into the download folder under `name` (a name already
+   * there gets " (1)", ...), with the notification of a download.
+   */
+  saveTextFile(name: string, text: string): Promise<DownloadNotice>;
 }
 
 /** Set-up members kept for compatibility: all of them do nothing. */
@@ -283,6 +288,7 @@ export interface MachineCalls {
     /** The answer comes as a `download` notice carrying `request`. */
     downloadFileNow(request: DownloadRequest, id: number): void;
     downloadElasticFileNow(request: DownloadRequest): void;
+    saveTextFile(name: string, text: string): DownloadNotice;
   };
   typeHeadApi: {
     getResult(query: string): SuggestionItem[];

@@ -1,8 +1,8 @@
 /**
  * The page's one reading of the bridge object. Only the effect workers, the translation
- * catalogue and the frame use it; screens never touch `window.api`.
+ * catalogue, the frame and `saveTextFile` use it; screens never touch `window.api`.
  */
-import type { Api, BridgeSettings } from '../shared/api.ts';
+import type { Api, BridgeSettings, DownloadNotice } from '../shared/api.ts';
 
 function readBridge(): Api | undefined {
   return typeof window !== 'undefined' && typeof window.api === 'object' && window.api !== null
@@ -22,4 +22,14 @@ export function bridgeSettings(source: Api | undefined = bridge): BridgeSettings
     console.error('error in bridgeSettings', error);
     return {};
   }
+}
+
+/** Saves a text the page made into the download folder; without the program, says it cannot. */
+export function saveTextFile(
+  name: string,
+  text: string,
+  source: Api | undefined = bridge,
+): Promise<DownloadNotice> {
+  if (!source) return Promise.resolve({ status: false, message: 'Downloads are not available.' });
+  return source.downloadApi.saveTextFile(name, text);
 }

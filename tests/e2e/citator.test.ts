@@ -3,7 +3,7 @@
  * the offline database and Back returns; the other's "Cited in" tab lists the first from the
  * offline database; a pasted brief is checked. Screenshots in artifacts/.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -130,5 +130,21 @@ describe('the offline citator in the program', () => {
       ],
     ]);
     await page.screenshot({ path: join(artifacts, 'citator-check.png') });
+
+    const [save] = await page.$$('xpath/.//button[.="Save as CSV"]');
+    await save.click();
+    const downloads = join(program.userDataDir, 'my-downloads');
+    const [file] = await until(
+      () => readdirSync(downloads).filter((name) => name.endsWith('.csv')),
+      (names) => names.length === 1,
+    );
+    expect(file).toMatch(/^Citation check \d{4}-\d\d-\d\d\.csv$/);
+    expect(readFileSync(join(downloads, file), 'utf8').split('\r\n')).toEqual([
+      '#,Citation,Normalised citation,Judgement,Court,Date of judgment,Case number',
+      '1,(1973) 4 S.C.C. 225,(1973) 4 SCC 225,Kesavananda Bharati v. State of Kerala,SUPREME COURT OF INDIA,24-04-73,Civil Appeal No. 26 of 2000',
+      '2,2019 SCC OnLine Del 1234,2019 SCC OnLine Del 1234,,,,',
+      '3,AIR 1980 SC 1789,AIR 1980 SC 1789,Minerva Mills Ltd. v. Union of India,SUPREME COURT OF INDIA,31-07-80,Civil Appeal No. 43 of 2000',
+      '',
+    ]);
   });
 });

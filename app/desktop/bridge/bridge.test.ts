@@ -27,6 +27,7 @@ const page = `<!doctype html><meta charset="utf-8"><title>t</title><body>
 let host: Host;
 let double: ResearchDouble;
 let machine: MachineHalf;
+const saved: [string, string][] = [];
 let profile: string;
 let servicePort: number;
 const started: number[] = [];
@@ -62,6 +63,10 @@ beforeAll(async () => {
           ? { status: true, message: 'Download complete', path: '/tmp/x' }
           : { status: false, message: 'no url' },
       downloadElasticFile: () => {},
+      saveFile: async (name, produce) => {
+        saved.push([name, new TextDecoder().decode(await produce())]);
+        return { status: true, message: 'Download complete', path: `/tmp/${name}` };
+      },
     },
   });
   host = await launchHost({
@@ -107,7 +112,7 @@ describe('the page half', () => {
       contextMenu: ['onReceive'],
       notificationApi: ['sendNotification'],
       onLogin: ['verifyUser'],
-      downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow'],
+      downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow', 'saveTextFile'],
       setUpApi: ['hasMySqlInsalled', 'createDB', 'readByQuery', 'runImport'],
       typeHeadApi: ['getResult'],
       library: [
@@ -193,6 +198,12 @@ describe('the page half', () => {
       ],
       [{ channel: 'download-complete' }, { status: false, message: 'no url' }],
     ]);
+  });
+
+  it('saves a text the page made as a file of the download folder', async () => {
+    const notice = await evaluate(`api.downloadApi.saveTextFile('check.csv', 'a,b\\r\\n')`);
+    expect(notice).toEqual({ status: true, message: 'Download complete', path: '/tmp/check.csv' });
+    expect(saved.at(-1)).toEqual(['check.csv', 'a,b\r\n']);
   });
 
   it('passes a language change and translation answers to the page', async () => {

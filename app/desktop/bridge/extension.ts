@@ -75,6 +75,7 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
         downloads: {
           downloadFile: (request) => shell!.downloads.downloadFileNow(request),
           downloadElasticFile: (request) => shell!.downloads.downloadElasticFileNow(request),
+          saveFile: (name, produce) => shell!.downloads.saveFile(name, produce),
         },
         suggestions: (query) => getDataForTypeHead(settings, query, 'freetext'),
         library,

@@ -46,11 +46,16 @@ export function pageSettings(settings: Record<string, unknown>): BridgeSettings 
 }
 
 /** The shell's handling of the page's two download requests. */
+/** Longest text the page may hand over to be saved as a file. */
+export const textFileLimit = 50 * 1024 * 1024;
+
 export interface DownloadRequests {
   /** Downloads the file; resolves to the notice for the page (`status` false on failure). */
   downloadFile(request: DownloadRequest): Promise<DownloadNotice>;
   /** The search-engine data file: a notification only. */
   downloadElasticFile(request: DownloadRequest): void;
+  /** Saves a made file into the download folder; resolves to the notice for the page. */
+  saveFile(name: string, produce: () => Promise<Uint8Array>): Promise<DownloadNotice>;
 }
 
 export interface MachineHalfOptions {
@@ -198,6 +203,16 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
       },
       downloadElasticFileNow: ([request]) => {
         options.downloads?.downloadElasticFile(record(request) as DownloadRequest);
+      },
+      saveTextFile: async ([name, contents]) => {
+        if (!options.downloads) return { status: false, message: 'Downloads are not available.' };
+        const body = text(contents);
+        if (body.length > textFileLimit) {
+          return { status: false, message: 'This text is too large to be saved as a file.' };
+        }
+        return options.downloads.saveFile(text(name) || 'download.txt', async () =>
+          new TextEncoder().encode(body),
+        );
       },
     },
     typeHeadApi: {

@@ -164,6 +164,7 @@ export function run(...[functionName, settings]: InjectedScripts['pageHalf']): v
       async downloadElasticFileNow(request) {
         call('downloadApi', 'downloadElasticFileNow', copy(request) ?? {}).catch(report);
       },
+      saveTextFile: (name, text) => call('downloadApi', 'saveTextFile', String(name), String(text)),
     },
     setUpApi: {
       hasMySqlInsalled: nothing,

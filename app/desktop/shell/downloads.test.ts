@@ -124,3 +124,28 @@ describe('file downloads', () => {
     expect(existsSync(join(folder, '..', 'escape.txt'))).toBe(false);
   });
 });
+
+describe('made files', () => {
+  it('are saved under their name, numbered when it is taken, and announced', async () => {
+    const { folder, events, handlers } = setup(undefined);
+    const make = async () => new TextEncoder().encode('a,b\r\n');
+    const first = await handlers.saveFile('check.csv', make);
+    const second = await handlers.saveFile('check.csv', make);
+    expect([first.path, second.path]).toEqual([
+      join(folder, 'check.csv'),
+      join(folder, 'check (1).csv'),
+    ]);
+    expect(readFileSync(join(folder, 'check (1).csv'), 'utf8')).toBe('a,b\r\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toHaveLength(2);
+  });
+
+  it('leave nothing behind when the file cannot be made', async () => {
+    const { folder, handlers } = setup(undefined);
+    const notice = await handlers.saveFile('check.csv', async () => {
+      throw new Error('no table');
+    });
+    expect(notice).toEqual({ status: false, message: 'Saving check.csv failed: no table' });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});

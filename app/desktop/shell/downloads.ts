@@ -3,7 +3,8 @@
  * (under the server's file name, never overwriting), and the search-engine data request, which
  * nothing answers yet.
  */
-import { linkSync, renameSync, rmSync, existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { DownloadedFile } from '../host/host.ts';
 import type { Notifier } from './notifier.ts';
@@ -101,6 +102,11 @@ export interface DownloadHandlers {
    * and neither notifies nor sends anything back.
    */
   downloadElasticFileNow(request: unknown): void;
+  /**
+   * Saves the file that `produce` makes into the download folder under `name` (numbered when
+   * the name is taken), with the notice and the notification of a download.
+   */
+  saveFile(name: string, produce: () => Promise<Uint8Array>): Promise<DownloadNotice>;
 }
 
 /**
@@ -129,6 +135,28 @@ export function createDownloadHandlers(options: {
     },
     downloadElasticFileNow() {
       log('The search-engine data file cannot be downloaded: nothing was fetched.');
+    },
+    async saveFile(name, produce) {
+      let notice: DownloadNotice;
+      const temporary = join(options.folder, `.${randomUUID()}.part`);
+      try {
+        const data = await produce();
+        mkdirSync(options.folder, { recursive: true });
+        writeFileSync(temporary, data, { flag: 'wx' });
+        notice = {
+          status: true,
+          message: 'Download complete',
+          path: placeFile(temporary, options.folder, name),
+        };
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        const message = `Saving ${name} failed: ${(error as Error).message}`;
+        log(message);
+        return { status: false, message };
+      }
+      // The notice reaches the page first, as for a download; the notification follows.
+      setImmediate(() => options.notify(notificationTitle, notificationBody));
+      return notice;
     },
   };
 

@@ -1,12 +1,15 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
+import { saveTextFile } from '../../bridge.ts';
 import { resolveCitations } from '../../citations/resolveCitations.ts';
+import { useAlert } from '../../frame/alerts.tsx';
 import { useCaseAddresses } from '../case/caseAddresses.ts';
 import { citedRoute } from '../case/citationLinks.ts';
 import {
   briefCitations,
   briefLimit,
+  checkCsv,
   checkedCitations,
   notABrief,
   type CheckedCitation,
@@ -24,6 +27,7 @@ export function CheckCitationsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { localService } = useCaseAddresses();
+  const alert = useAlert();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<CheckedCitation[]>();
   const [problem, setProblem] = useState<Problem>();
@@ -79,6 +83,23 @@ export function CheckCitationsScreen() {
     await check(brief);
   };
 
+  const saveCsv = async (checked: CheckedCitation[]) => {
+    const header = [
+      '#',
+      t('Citation'),
+      t('Normalised citation'),
+      t('Judgement'),
+      t('Court'),
+      t('Date of judgment'),
+      t('Case number'),
+    ];
+    const day = new Date().toISOString().slice(0, 10);
+    const notice = await saveTextFile(`Citation check ${day}.csv`, checkCsv(checked, header));
+    if (notice.status)
+      alert.success(t('The table was saved as {{path}}.', { path: notice.path ?? '' }));
+    else alert.error(notice.message);
+  };
+
   const found = rows?.filter((row) => row.judgment !== null).length ?? 0;
   return (
     <section className="vx-check container py-3">
@@ -122,6 +143,13 @@ export function CheckCitationsScreen() {
                 missing: rows.length - found,
               })}
             </span>
+            <button
+              type="button"
+              className="btn btn-outline-secondary btn-sm"
+              onClick={() => void saveCsv(rows)}
+            >
+              {t('Save as CSV')}
+            </button>
           </>
         )}
       </div>
