@@ -185,6 +185,16 @@ export interface DownloadApi {
   saveTextFile(name: string, text: string): Promise<DownloadNotice>;
 }
 
+/** Saving the page as a PDF file (File ▸ Save as PDF, carried out by the page). */
+export interface DocumentApi {
+  /**
+   * Prints the page as it is now (its print layout) into a PDF file in the download folder,
+   * under `name` (".pdf" added; a name already there gets " (1)", ...); `done` receives the
+   * notice, as for a download, and a saved file is announced by the download notification.
+   */
+  saveAsPdf(name: string, done?: (event: BridgeMessageEvent, notice: DownloadNotice) => void): void;
+}
+
 /** Set-up members kept for compatibility: all of them do nothing. */
 export interface SetUpApi {
   hasMySqlInsalled(user?: string, password?: string): void;
@@ -247,6 +257,7 @@ export interface Api {
   notificationApi: NotificationApi;
   onLogin: LoginApi;
   downloadApi: DownloadApi;
+  documentApi: DocumentApi;
   setUpApi: SetUpApi;
   typeHeadApi: TypeHeadApi;
   library: LibraryApi;
@@ -289,6 +300,10 @@ export interface MachineCalls {
     downloadFileNow(request: DownloadRequest, id: number): void;
     downloadElasticFileNow(request: DownloadRequest): void;
     saveTextFile(name: string, text: string): DownloadNotice;
+  };
+  documentApi: {
+    /** The answer comes as a `download` notice carrying `request`. */
+    saveAsPdf(name: string, id: number): void;
   };
   typeHeadApi: {
     getResult(query: string): SuggestionItem[];

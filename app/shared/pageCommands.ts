@@ -1,11 +1,15 @@
 /**
  * Commands of the program's menu that the page carries out itself: each arrives as a plain
- * event of this name on the page's window (Edit ▸ Find and Ctrl+F or Cmd+F; File ▸ Print and
- * Ctrl+P or Cmd+P). The browser's own find bar and print dialog never open.
+ * event of this name on the page's window (Edit ▸ Find and Ctrl+F or Cmd+F, Find Next and F3,
+ * Find Previous and Shift+F3; File ▸ Print and Ctrl+P or Cmd+P; File ▸ Save as PDF). The
+ * browser's own find bar and print dialog never open.
  */
 export const pageCommandEvents = {
   find: 'verdexa:find',
+  findNext: 'verdexa:find-next',
+  findPrevious: 'verdexa:find-previous',
   print: 'verdexa:print',
+  saveAsPdf: 'verdexa:save-as-pdf',
 } as const;
 
 export type PageCommand = keyof typeof pageCommandEvents;

@@ -1,6 +1,7 @@
 /**
  * The page's one reading of the bridge object. Only the effect workers, the translation
- * catalogue, the frame and `saveTextFile` use it; screens never touch `window.api`.
+ * catalogue, the frame, `saveTextFile` and `savePageAsPdf` use it; screens never touch
+ * `window.api`.
  */
 import type { Api, BridgeSettings, DownloadNotice } from '../shared/api.ts';
 
@@ -32,4 +33,20 @@ export function saveTextFile(
 ): Promise<DownloadNotice> {
   if (!source) return Promise.resolve({ status: false, message: 'Downloads are not available.' });
   return source.downloadApi.saveTextFile(name, text);
+}
+
+/**
+ * Saves the page as it prints into a PDF file of the download folder, named `name` (the shell
+ * adds ".pdf"); resolves to the shell's notice. Without the program there is nowhere to save.
+ */
+export function savePageAsPdf(
+  name: string,
+  source: Api | undefined = bridge,
+): Promise<DownloadNotice> {
+  if (!source) {
+    return Promise.resolve({ status: false, message: 'Saving as PDF needs the program.' });
+  }
+  return new Promise((resolve) =>
+    source.documentApi.saveAsPdf(name, (_event, notice) => resolve(notice)),
+  );
 }

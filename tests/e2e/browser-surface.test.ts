@@ -89,8 +89,6 @@ describe('the browser underneath', () => {
       'alt+shift+a',
       'shift+Escape',
       'F1',
-      'F3',
-      'shift+F3',
       'F5',
       'shift+F5',
       'ctrl+F5',
@@ -106,13 +104,19 @@ describe('the browser underneath', () => {
     expect(program.page.url()).toBe('https://verdexa.invalid/index.html');
   });
 
-  it('hands Ctrl+F and Ctrl+P to the page as its own commands, opening nothing', async () => {
+  it('hands Ctrl+F, F3, Shift+F3 and Ctrl+P to the page as its own commands, opening nothing', async () => {
     await press(['ctrl+f']);
     x.photograph('window-after-ctrl-f');
+    await press(['F3', 'shift+F3']);
     await press(['ctrl+p']);
     x.photograph('window-after-ctrl-p');
     expect(await program.page.evaluate(() => (window as { commands?: string[] }).commands)).toEqual(
-      [pageCommandEvents.find, pageCommandEvents.print],
+      [
+        pageCommandEvents.find,
+        pageCommandEvents.findNext,
+        pageCommandEvents.findPrevious,
+        pageCommandEvents.print,
+      ],
     );
     expect(created).toEqual([]);
     expect(x.windows()).toHaveLength(1);

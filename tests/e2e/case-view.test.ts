@@ -154,7 +154,7 @@ describe('the case view in the program', () => {
     // Each label is drawn twice, as its outline and its text.
     const labels = await texts('.judgement-header .highcharts-data-label text');
     expect(labels.map((label) => label.split('\u200b')[0])).toEqual(
-      counts.map((c) => c.ocrCount.toFixed(1)),
+      counts.map((c) => String(c.ocrCount)),
     );
     expect(
       program.console.slice(consoleBefore).filter((m) => /Content Security/.test(m.text)),
@@ -187,10 +187,12 @@ describe('the case view in the program', () => {
     ];
     const shownRows = table.filter(([flag]) => flag === 1);
     expect(shownRows.length).toBeGreaterThanOrEqual(5);
-    expect(await texts('.vexil-row')).toEqual(shownRows.map(([, label]) => label));
+    expect(await texts('.vexil-row .vexil-row-label')).toEqual(shownRows.map(([, label]) => label));
     let previous: string | undefined;
     for (const [, label, anchor, colour] of shownRows) {
-      const [row] = await page.$$(`xpath/.//button[contains(@class,"vexil-row")][.="${label}"]`);
+      const [row] = await page.$$(
+        `xpath/.//button[contains(@class,"vexil-row")][.//span[.="${label}"]]`,
+      );
       await row.click();
       const place = await settledPlace(`selected${anchor}-1`);
       // Passages are inline spans, whose box is the type's, not the line's: allow one line.
@@ -200,7 +202,7 @@ describe('the case view in the program', () => {
       if (previous) {
         expect((await settledPlace(`selected${previous}-1`)).background).toBe('rgba(0, 0, 0, 0)');
       }
-      expect(await texts('.vexil-row.active')).toEqual([label]);
+      expect(await texts('.vexil-row.active .vexil-row-label')).toEqual([label]);
       if (anchor === 'facts') await program.screenshot('case-view-vexil-facts');
       previous = anchor;
     }
@@ -269,7 +271,9 @@ describe('the case view in the program', () => {
       node.scrollIntoView({ block: 'center' });
       return node.textContent;
     });
-    await title.click();
+    // Clicked as an element: the chart above it may still be settling and move it under a
+    // pointer's click.
+    await title.evaluate((node) => (node as HTMLElement).click());
     await page.waitForFunction(
       (previous) => decodeURIComponent(location.hash) !== previous,
       {},

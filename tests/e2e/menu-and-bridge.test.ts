@@ -56,7 +56,7 @@ describe('the bridge and the menu in the program', () => {
   });
 
   it('gives the page a frozen api and starts the local query service', async () => {
-    expect(await inPage('Object.isFrozen(api) && Object.keys(api).length')).toBe(9);
+    expect(await inPage('Object.isFrozen(api) && Object.keys(api).length')).toBe(10);
     const answer = await fetch(
       `http://127.0.0.1:${program.servicePort}/search-typehead/abc/freetext`,
     );

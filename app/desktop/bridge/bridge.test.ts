@@ -68,6 +68,7 @@ beforeAll(async () => {
         return { status: true, message: 'Download complete', path: `/tmp/${name}` };
       },
     },
+    saveAsPdf: async (name) => ({ status: true, message: 'Download complete', path: `/d/${name}` }),
   });
   host = await launchHost({
     executablePath: findBrowser(process.env.VERDEXA_BROWSER),
@@ -113,6 +114,7 @@ describe('the page half', () => {
       notificationApi: ['sendNotification'],
       onLogin: ['verifyUser'],
       downloadApi: ['downloadFileNow', 'searchWithJson', 'downloadElasticFileNow', 'saveTextFile'],
+      documentApi: ['saveAsPdf'],
       setUpApi: ['hasMySqlInsalled', 'createDB', 'readByQuery', 'runImport'],
       typeHeadApi: ['getResult'],
       library: [
@@ -204,6 +206,17 @@ describe('the page half', () => {
     const notice = await evaluate(`api.downloadApi.saveTextFile('check.csv', 'a,b\\r\\n')`);
     expect(notice).toEqual({ status: true, message: 'Download complete', path: '/tmp/check.csv' });
     expect(saved.at(-1)).toEqual(['check.csv', 'a,b\r\n']);
+  });
+
+  it("brings a saved PDF's notice to its request", async () => {
+    const notice = await evaluate(
+      `new Promise((r) => api.documentApi.saveAsPdf('A v. B 01-02-03', (e, n) => r(n)))`,
+    );
+    expect(notice).toEqual({
+      status: true,
+      message: 'Download complete',
+      path: '/d/A v. B 01-02-03',
+    });
   });
 
   it('passes a language change and translation answers to the page', async () => {

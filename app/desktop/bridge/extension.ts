@@ -10,6 +10,7 @@ import { getDataForTypeHead } from '../server/caseDatabase.ts';
 import { startIndexedService } from '../server/index/indexedService.ts';
 import type { Shell, ShellExtension } from '../shell/shell.ts';
 import { developmentOrigin } from '../shell/mode.ts';
+import { pdfFileName } from '../shell/downloads.ts';
 import { attachMenu, type AttachedMenu } from '../shell/menu/attach.ts';
 import { createShellCatalogue, type ShellCatalogue } from '../shell/translations/catalogue.ts';
 import { createTranslationFiles, type TranslationFiles } from '../shell/translations/files.ts';
@@ -77,6 +78,8 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
           downloadElasticFile: (request) => shell!.downloads.downloadElasticFileNow(request),
           saveFile: (name, produce) => shell!.downloads.saveFile(name, produce),
         },
+        saveAsPdf: (name) =>
+          shell!.downloads.saveFile(pdfFileName(name), () => window.host.printToPdf()),
         suggestions: (query) => getDataForTypeHead(settings, query, 'freetext'),
         library,
         log,

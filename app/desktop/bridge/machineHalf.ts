@@ -64,6 +64,8 @@ export interface MachineHalfOptions {
   service: ServiceKeeper;
   translationFiles: TranslationFiles;
   downloads?: DownloadRequests;
+  /** Saves the window's page as a PDF file under a name; resolves to the notice for the page. */
+  saveAsPdf?: (name: string) => Promise<DownloadNotice>;
   /** The free-text suggestion operation of the offline case database. */
   suggestions?: (query: string) => Promise<SuggestionItem[]>;
   macLookup?: () => Promise<string>;
@@ -143,6 +145,23 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
       : {};
   }
 
+  /**
+   * Runs the work of a request that ends in a download notice and hands the notice to the page
+   * under the request's number; without the work (no downloads here) the notice says so.
+   */
+  function noticeOf(request: unknown, work: (() => Promise<DownloadNotice>) | undefined): void {
+    const id = typeof request === 'number' ? request : 0;
+    const finish = (notice: DownloadNotice) =>
+      push({ kind: 'download', request: id, channel: noticeChannel, notice });
+    if (!work) {
+      finish({ status: false, message: 'Downloads are not available.' });
+      return;
+    }
+    work().then(finish, (error: unknown) =>
+      finish({ status: false, message: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
   async function documentStarted(): Promise<void> {
     queue = [];
     waiter?.([]);
@@ -185,21 +204,8 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
     },
     downloadApi: {
       downloadFileNow: ([request, requestId]) => {
-        const id = typeof requestId === 'number' ? requestId : 0;
-        const finish = (notice: DownloadNotice) =>
-          push({ kind: 'download', request: id, channel: noticeChannel, notice });
-        if (!options.downloads) {
-          finish({ status: false, message: 'Downloads are not available.' });
-          return;
-        }
-        options.downloads
-          .downloadFile(record(request) as DownloadRequest)
-          .then(finish, (error: unknown) =>
-            finish({
-              status: false,
-              message: error instanceof Error ? error.message : String(error),
-            }),
-          );
+        const asked = record(request) as DownloadRequest;
+        noticeOf(requestId, options.downloads && (() => options.downloads!.downloadFile(asked)));
       },
       downloadElasticFileNow: ([request]) => {
         options.downloads?.downloadElasticFile(record(request) as DownloadRequest);
@@ -213,6 +219,11 @@ export function createMachineHalf(options: MachineHalfOptions): MachineHalf {
         return options.downloads.saveFile(text(name) || 'download.txt', async () =>
           new TextEncoder().encode(body),
         );
+      },
+    },
+    documentApi: {
+      saveAsPdf: ([name, requestId]) => {
+        noticeOf(requestId, options.saveAsPdf && (() => options.saveAsPdf!(text(name))));
       },
     },
     typeHeadApi: {

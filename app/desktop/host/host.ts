@@ -146,6 +146,11 @@ export interface Host {
    * without leaving the current page. Resolves when the file is complete; rejects on any failure.
    */
   download(url: string, folder: string): Promise<DownloadedFile>;
+  /**
+   * The current document printed as a PDF file: its print style sheet and its own `@page` rules
+   * (size, margins, page numbers) apply, as when it is printed.
+   */
+  printToPdf(): Promise<Buffer>;
   /** Called after every finished load of the top document. */
   onLoad(listener: (event: LoadEvent) => void): void;
   /** Called when the window's size, position or maximised state has changed (checked each second). */
@@ -1088,6 +1093,13 @@ export async function launchHost(options: HostOptions): Promise<Host> {
           })();
         });
       return previous.then(run, run);
+    },
+    async printToPdf() {
+      const { data } = (await session.send('Page.printToPDF', {
+        preferCSSPageSize: true,
+        printBackground: false,
+      })) as { data: string };
+      return Buffer.from(data, 'base64');
     },
     onLoad(listener) {
       loadListeners.push(listener);

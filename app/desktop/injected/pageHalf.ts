@@ -166,6 +166,17 @@ export function run(...[functionName, settings]: InjectedScripts['pageHalf']): v
       },
       saveTextFile: (name, text) => call('downloadApi', 'saveTextFile', String(name), String(text)),
     },
+    documentApi: {
+      saveAsPdf(name, done) {
+        requests += 1;
+        const id = requests;
+        if (typeof done === 'function') downloads.set(id, done);
+        call('documentApi', 'saveAsPdf', String(name), id).catch((error) => {
+          downloads.delete(id);
+          report(error);
+        });
+      },
+    },
     setUpApi: {
       hasMySqlInsalled: nothing,
       createDB: nothing,

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createDownloadHandlers, downloadAddress, safeFileName } from './downloads.ts';
+import { createDownloadHandlers, downloadAddress, pdfFileName, safeFileName } from './downloads.ts';
 import type { WindowDownload } from './downloads.ts';
 
 function setup(download: WindowDownload | undefined) {
@@ -147,5 +147,23 @@ describe('made files', () => {
     });
     expect(notice).toEqual({ status: false, message: 'Saving check.csv failed: no table' });
     expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe('a PDF of the page', () => {
+  it('is named by the page and announced after its notice', async () => {
+    const { folder, events, handlers } = setup(undefined);
+    const name = pdfFileName(' Smith v. State 01-02-03 ');
+    expect(name).toBe('Smith v. State 01-02-03.pdf');
+    expect(pdfFileName('  ')).toBe('document.pdf');
+    const notice = await handlers
+      .saveFile(name, async () => Buffer.from('%PDF-1.4'))
+      .then((n) => (events.push('notice'), n));
+    expect(notice.path).toBe(join(folder, name));
+    await new Promise((r) => setImmediate(r));
+    expect(events).toEqual([
+      'notice',
+      'notify File Downloaded / File downloaded successfully completed',
+    ]);
   });
 });

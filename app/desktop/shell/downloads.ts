@@ -55,6 +55,14 @@ export function safeFileName(suggested: string): string {
   return name;
 }
 
+/**
+ * The file name of a PDF the page names (from a judgment's parties and date): cut to a length
+ * every file system takes, with ".pdf" after it.
+ */
+export function pdfFileName(name: string): string {
+  return `${name.trim().slice(0, 150).trim() || 'document'}.pdf`;
+}
+
 /** "name.ext", then "name (1).ext", "name (2).ext", ...: the n-th candidate name. */
 export function numberedName(name: string, n: number): string {
   if (n === 0) return name;

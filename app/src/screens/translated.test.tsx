@@ -31,8 +31,9 @@ import { SignInScreen } from './signin/SignInScreen.tsx';
 import { WelcomeScreen } from './welcome/WelcomeScreen.tsx';
 
 const attributes = ['placeholder', 'title', 'aria-label', 'alt'];
-// Data that an attribute's translated text carries (an attribute has no translate="no" parts).
-const dataInAttributes = ['rent'];
+// Data that an attribute's translated text carries (an attribute has no translate="no" parts):
+// a party's word, and the name of a file format.
+const dataInAttributes = ['rent', 'PDF'];
 
 /** Whether the element's content is data, by the nearest `translate` attribute around it. */
 function isData(element: Element | null): boolean {

@@ -462,11 +462,24 @@ export function menuBarScript(): string {
   window.addEventListener('scroll', closeContext, true);
   window.addEventListener('resize', closeContext);
 
+  // A printed page (Print, Save as PDF) shows the page alone: the bar and its room go meanwhile.
+  let printing = false;
+  window.addEventListener('beforeprint', () => {
+    printing = true;
+    host.style.setProperty('display', 'none', 'important');
+    mount();
+  });
+  window.addEventListener('afterprint', () => {
+    printing = false;
+    host.style.setProperty('display', 'block', 'important');
+    mount();
+  });
+
   function mount() {
     const html = document.documentElement;
     if (!html) return false;
     if (host.parentNode !== html) html.prepend(host);
-    html.style.setProperty('padding-top', HEIGHT + 'px', 'important');
+    html.style.setProperty('padding-top', (printing ? 0 : HEIGHT) + 'px', 'important');
     // Sticky and fixed parts of the page may keep clear of the bar with this height.
     html.style.setProperty('--vx-menu-bar-height', HEIGHT + 'px');
     try { if (!host.matches(':popover-open')) host.showPopover(); } catch {}

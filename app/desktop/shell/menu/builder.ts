@@ -169,7 +169,10 @@ export function createMenuBuilder(
       case 'quit':
         return a.quit();
       case 'find':
+      case 'findNext':
+      case 'findPrevious':
       case 'print':
+      case 'saveAsPdf':
         return a.pageCommand(role);
       case 'startSpeaking':
         return a.speak(true);

@@ -20,7 +20,7 @@ describe('the template', () => {
     [
       'linux',
       {
-        File: ['Print', '-', 'Exit'],
+        File: ['Print', 'Save as PDF', '-', 'Exit'],
         Edit: [
           'Undo',
           'Redo',
@@ -33,6 +33,8 @@ describe('the template', () => {
           'Select All',
           '-',
           'Find',
+          'Find Next',
+          'Find Previous',
         ],
         Window: ['Minimize', 'Zoom', 'Close'],
       },
@@ -41,7 +43,7 @@ describe('the template', () => {
       'darwin',
       {
         verdexa: ['About', '-', 'Services', '-', 'Hide', 'Hide Others', 'Unhide', '-', 'Quit'],
-        File: ['Print', '-', 'Close'],
+        File: ['Print', 'Save as PDF', '-', 'Close'],
         Edit: [
           'Undo',
           'Redo',
@@ -54,6 +56,8 @@ describe('the template', () => {
           'Select All',
           '-',
           'Find',
+          'Find Next',
+          'Find Previous',
           '-',
           'Speech',
         ],
@@ -182,7 +186,7 @@ describe('the menu in the shell catalogue', () => {
       'Window',
       'Help',
     ]);
-    expect(labels(top(menu, 0)?.submenu)).toEqual(['Print', '-', 'Beenden']);
+    expect(labels(top(menu, 0)?.submenu)).toEqual(['Print', 'Save as PDF', '-', 'Beenden']);
     expect(labels(top(menu, 3)?.submenu)).toEqual(languages.map(menuLabel));
     expect(
       top(menu, 3)
@@ -250,11 +254,13 @@ describe('the menu in the shell catalogue', () => {
       await builder.activate(item(2, 'Toggle Developer Tools'));
       await builder.activate(item(2, 'Force Reload'));
       await builder.activate(item(1, 'Copy'));
+      await builder.activate(item(0, 'Save as PDF'));
       await builder.activate(item(0, 'Exit'));
       expect(done).toEqual([
         ...(packaged ? [] : ['openDevTools']),
         'reload',
         'editCommand',
+        'pageCommand',
         'quit',
       ]);
       await builder.activate(item(5, 'Learn More'));

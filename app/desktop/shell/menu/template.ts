@@ -23,7 +23,10 @@ export type MenuRole =
   | 'delete'
   | 'selectAll'
   | 'find'
+  | 'findNext'
+  | 'findPrevious'
   | 'print'
+  | 'saveAsPdf'
   | 'startSpeaking'
   | 'stopSpeaking'
   | 'reload'
@@ -95,6 +98,7 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
     label: 'File',
     submenu: [
       item('print', 'Print'),
+      item('saveAsPdf', 'Save as PDF'),
       separator,
       mac ? item('close', 'Close') : item('quit', 'Exit'),
     ],
@@ -115,6 +119,8 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
             item('selectAll', 'Select All'),
             separator,
             item('find', 'Find'),
+            item('findNext', 'Find Next'),
+            item('findPrevious', 'Find Previous'),
             separator,
             {
               label: 'Speech',
@@ -130,6 +136,8 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
             item('selectAll', 'Select All'),
             separator,
             item('find', 'Find'),
+            item('findNext', 'Find Next'),
+            item('findPrevious', 'Find Previous'),
           ]),
     ],
   });
@@ -204,6 +212,10 @@ export function accelerator(role: MenuRole | undefined, platform: string): strin
       return 'Alt+Shift+Cmd+V';
     case 'selectAll':
       return `${mod}+A`;
+    case 'findNext':
+      return 'F3';
+    case 'findPrevious':
+      return 'Shift+F3';
     case 'find':
       return `${mod}+F`;
     case 'print':

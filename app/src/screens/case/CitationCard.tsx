@@ -1,14 +1,18 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CitationEntry } from '../../../shared/service.ts';
 import { textOf } from './caseText.ts';
 
 export interface CitationCardProps {
   entry: CitationEntry;
-  /** Opens the entry's judgment. */
-  onOpen: (entry: CitationEntry) => void;
+  /** Opens the entry's judgment; resolves to false when the offline data does not hold it. */
+  onOpen: (entry: CitationEntry) => Promise<boolean>;
 }
 
 /** One judgment of a citation list: its title as a link, court, date, case number and treatment. */
 export function CitationCard({ entry, onOpen }: CitationCardProps) {
+  const { t } = useTranslation();
+  const [missing, setMissing] = useState(false);
   const status = textOf(entry.OcrStatus);
   return (
     <div className="citation-card" translate="no">
@@ -17,7 +21,7 @@ export function CitationCard({ entry, onOpen }: CitationCardProps) {
         href="#"
         onClick={(event) => {
           event.preventDefault();
-          onOpen(entry);
+          void onOpen(entry).then((opened) => setMissing(!opened));
         }}
       >
         {textOf(entry.LinkText)}
@@ -31,6 +35,11 @@ export function CitationCard({ entry, onOpen }: CitationCardProps) {
           </>
         )}
       </small>
+      {missing && (
+        <p className="citation-missing" role="status">
+          {t('This judgment is not in the offline data.')}
+        </p>
+      )}
       <p className="citation-text">{textOf(entry.Judgment)}</p>
       <hr />
     </div>

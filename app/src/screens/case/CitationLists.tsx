@@ -9,7 +9,7 @@ export interface CitationListsViewProps {
   /** The sub-tab shown and marked. */
   shown: number;
   onChoose: (index: number) => void;
-  onOpen: (entry: CitationEntry) => void;
+  onOpen: (entry: CitationEntry) => Promise<boolean>;
   /** Cards with a small gap above each. */
   spaced?: boolean;
 }

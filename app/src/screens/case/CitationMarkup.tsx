@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { CitedJudgment } from '../../../shared/service.ts';
 import { resolveCitations } from '../../citations/resolveCitations.ts';
-import { Markup } from '../../markup/index.ts';
+import { Markup, type MarkupOptions } from '../../markup/index.ts';
 import { useCaseAddresses } from './caseAddresses.ts';
 import { citationsInMarkup, linkCitations } from './citationLinks.ts';
 import './citations.css';
@@ -13,6 +13,10 @@ export interface CitationMarkupProps {
   html: unknown;
   /** The judgment shown: a citation of itself is left as text. */
   selfId: string;
+  /** Passed to the markup's converter (for example the folds of one kind of passage). */
+  options?: MarkupOptions;
+  /** Called each time the markup has been drawn anew (its citations linked). */
+  onDrawn?: () => void;
 }
 
 /**
@@ -20,7 +24,7 @@ export interface CitationMarkupProps {
  * (Back returns); one the database does not hold is shown quietly, with a tooltip. Until the
  * local query service has answered, and when it cannot, the markup shows as it is.
  */
-export function CitationMarkup({ html, selfId }: CitationMarkupProps) {
+export function CitationMarkup({ html, selfId, options, onDrawn }: CitationMarkupProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { localService } = useCaseAddresses();
@@ -58,6 +62,7 @@ export function CitationMarkup({ html, selfId }: CitationMarkupProps) {
         : markup,
     [markup, resolved, unknownTitle],
   );
+  useLayoutEffect(() => onDrawn?.(), [linked, onDrawn]);
   return (
     <div
       className="citation-markup"
@@ -69,7 +74,7 @@ export function CitationMarkup({ html, selfId }: CitationMarkupProps) {
         navigate(route);
       }}
     >
-      <Markup html={linked} />
+      <Markup html={linked} options={options} />
     </div>
   );
 }

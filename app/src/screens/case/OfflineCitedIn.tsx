@@ -9,7 +9,7 @@ import './citations.css';
 export interface OfflineCitedInProps {
   /** The judgment shown. */
   encryptedId: string;
-  onOpen: (entry: CitationEntry) => void;
+  onOpen: (entry: CitationEntry) => Promise<boolean>;
 }
 
 /** A citing judgment as a citation card: its parties, court, date, case number and sentence. */

@@ -1,4 +1,6 @@
 /** Texts of the case view's title bar, Judgement header, bench badges and citation links. */
+import type { CaseViewModel } from '../../../shared/service.ts';
+import { sanitizeMarkup } from '../../markup/index.ts';
 
 /**
  * The court name in title case: every run of characters that begins with a letter, a digit or an
@@ -71,4 +73,55 @@ export function citationSlug(entry: {
     .map(textOf)
     .find((text) => text.trim() !== '');
   return (source ?? 'judgment').replace(/\s/g, '-');
+}
+
+/**
+ * The first equivalent citation of a judgment's citation markup: its first line of text (lines
+ * end at paragraphs, line breaks and list items), entities decoded. Empty without one.
+ */
+export function firstCitation(markup: unknown): string {
+  const safe = sanitizeMarkup(markup).replace(/<br\s*\/?>|<\/(?:p|div|li)>/gi, '\n');
+  if (safe === '') return '';
+  const text = new DOMParser().parseFromString(safe, 'text/html').body.textContent ?? '';
+  return (
+    text
+      .split('\n')
+      .map((line) => line.replace(/\s+/g, ' ').trim())
+      .find((line) => line !== '') ?? ''
+  );
+}
+
+type CitedCase = Pick<
+  CaseViewModel,
+  'Petitioner' | 'Respondent' | 'Citation' | 'CourtName' | 'DateOfJudgment'
+>;
+
+/**
+ * A citation of the judgment for the clipboard: "Petitioner v. Respondent, citation, Court
+ * (date)"; missing parts are left out with their separators.
+ */
+export function formattedCitation(viewModel: CitedCase): string {
+  const court = titleCaseCourtName(textOf(viewModel.CourtName).trim());
+  const date = textOf(viewModel.DateOfJudgment).trim();
+  const parts = [
+    titleBarText(viewModel.Petitioner, viewModel.Respondent).trim(),
+    firstCitation(viewModel.Citation),
+    [court, date && `(${date})`].filter((part) => part !== '').join(' '),
+  ];
+  return parts.filter((part) => part !== '').join(', ');
+}
+
+/**
+ * The name of the judgment's PDF file, without ".pdf": its parties and date ("Petitioner v.
+ * Respondent 03-04-01"); path separators become hyphens, so the name stays one file name.
+ */
+export function pdfName(viewModel: CitedCase): string {
+  const name = [
+    titleBarText(viewModel.Petitioner, viewModel.Respondent),
+    textOf(viewModel.DateOfJudgment),
+  ]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+  return name.replace(/[\\/]+/g, '-') || 'judgment';
 }

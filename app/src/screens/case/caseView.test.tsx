@@ -210,17 +210,29 @@ describe('opening a judgment', () => {
     expect(screen.getByText('link').getAttribute('href')).toBeNull();
   });
 
-  it('without the richer members: no chart, empty Future Reference and Cited in tabs', async () => {
+  it('without the richer members: no chart; every tab with nothing to show says so', async () => {
     const user = userEvent.setup();
-    serveCase('x', '1F5', answerOf(judgment('1F5')));
+    serveCase(
+      'x',
+      '1F5',
+      answerOf(judgment('1F5', { Advocates: '<p> </p>', Bench: ' <BR />J', Citation: null })),
+    );
     const { container } = show('/case-detail/x/1F5');
     await screen.findByRole('tab', { name: 'Judgement' });
     await waitFor(() => expect(requestsTo('GetOcrDataByCitedIn/')).toHaveLength(1));
     expect(container.querySelector('.treatment-chart')).toBeNull();
-    await user.click(tab('Future Reference'));
-    expect(container.querySelector('.case-tab-content')?.textContent).toBe('');
-    await user.click(tab('Cited in'));
-    expect(container.querySelector('.case-tab-content')?.textContent).toBe('');
+    const shown = async (label: string) => {
+      await user.click(tab(label));
+      return container.querySelector('.case-tab-content')?.textContent;
+    };
+    expect(await shown('Future Reference')).toBe(
+      'No later judgments refer to this one in the offline data.',
+    );
+    expect(await shown('Advocates')).toBe('No advocates are recorded for this judgment.');
+    expect(await shown('Bench')).toBe('No judges are recorded for this judgment.');
+    expect(await shown('Eq Citations')).toBe(
+      'No equivalent citations are recorded for this judgment.',
+    );
   });
 
   it('shows the headed tabs, one badge per judge, and greys out the Vexil panel meanwhile', async () => {
@@ -246,16 +258,13 @@ describe('opening a judgment', () => {
     expect(container.querySelector('.vexil-panel')?.className).not.toContain('vexil-disabled');
   });
 
-  it('an answer without a judgment shows only fixed texts and sends no cited-in request', async () => {
-    const user = userEvent.setup();
+  it('an answer without a judgment says so, without tabs, and sends no cited-in request', async () => {
     serveCase('x', 'ABC', answerOf());
     const { container } = show('/case-detail/x/ABC');
-    await screen.findByRole('tab', { name: 'Judgement' });
+    await screen.findByText('This judgment is not in the offline data.');
     expect(titleBar()).toBe('');
     expect(container.querySelector('.vexil-rows')).toBeNull();
-    expect(container.querySelector('.case-tab-content')?.textContent).toBe('');
-    await user.click(tab('Bench'));
-    expect(container.querySelector('.case-tab-content')?.textContent).toBe('Bench List');
+    expect(container.querySelector('.case-tabs')).toBeNull();
     expect(container.textContent).not.toMatch(/null|undefined/);
     expect(requestsTo('GetOcrDataByCitedIn/')).toHaveLength(0);
   });
@@ -383,11 +392,19 @@ describe('treatments and citations', () => {
     serveCase(slug.replace(/\s/g, '-'), '1F6', answerOf(rich('1F6')), 100);
 
     await user.click(within(card).getByRole('link'));
-    expect(location).toBe('/case-detail/Union-Of-India-vs-Kishore-Lal-Agarwal/1F6');
+    // The offline data is asked first whether it holds the judgment; then it opens.
+    await waitFor(() =>
+      expect(location).toBe('/case-detail/Union-Of-India-vs-Kishore-Lal-Agarwal/1F6'),
+    );
     expect(tab('Judgement').className).toContain('active');
     await waitFor(() => expect(titleBar()).toBe('Ramesh Chand Sharma v. State Of Rajasthan'));
-    await waitFor(() =>
-      expect(requestsTo('GetOcrDataByCitedIn/').map((r) => r.query.caseId)).toEqual(['1F5', '1F6']),
+    await waitFor(
+      () =>
+        expect(requestsTo('GetOcrDataByCitedIn/').map((r) => r.query.caseId)).toEqual([
+          '1F5',
+          '1F6',
+        ]),
+      { timeout: 5000 },
     );
     expect(double.requests.length).toBeGreaterThan(entry);
     await user.click(tab('Future Reference'));
@@ -404,22 +421,41 @@ describe('treatments and citations', () => {
     expect(location).toBe('/case-detail/x/1F5');
   });
 
-  it('the Vexil panel keeps its chosen row across tabs and judgments; rebuilt text is uncoloured', async () => {
+  it('a citation card whose judgment is not in the offline data says so and opens nothing', async () => {
+    const user = userEvent.setup();
+    serveCase('x', '1F5', answerOf(rich('1F5')));
+    const { container } = show('/case-detail/x/1F5');
+    await screen.findByRole('tab', { name: 'Judgement' });
+    tapColumn(container, 'Cited(Total)');
+    await waitFor(() => expect(cardTitles(container).length).toBeGreaterThan(0));
+    await user.click(screen.getAllByRole('tab', { name: 'referred' })[0]);
+    const card = container.querySelector<HTMLElement>('.citation-card')!;
+    serveCase('Union-Of-India-vs-Kishore-Lal-Agarwal', '1F6', answerOf());
+    await user.click(within(card).getByRole('link'));
+    await within(card).findByText('This judgment is not in the offline data.');
+    expect(location).toBe('/case-detail/x/1F5');
+    expect(tab('Future Reference').className).toContain('active');
+  });
+
+  it('the Vexil panel keeps its chosen kind across tabs and judgments, and colours rebuilt text again', async () => {
     const user = userEvent.setup();
     serveCase('a', '1F5', answerOf(judgment('1F5')));
     serveCase('b', '1F6', answerOf(judgment('1F6', { Petitioner: 'Other' })));
     const { container } = show('/case-detail/a/1F5');
-    await user.click(await screen.findByRole('button', { name: 'Facts' }));
+    const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}\\d`) });
+    await screen.findByRole('tab', { name: 'Judgement' });
+    await user.click(row('Facts'));
     const facts = () => container.querySelector<HTMLElement>('#selectedfacts-1');
     expect(facts()?.style.backgroundColor).toBe('rgb(171, 224, 178)');
 
     await user.click(tab('Bench'));
     await user.click(tab('Judgement'));
-    expect(facts()?.style.backgroundColor).toBe('');
+    expect(facts()?.style.backgroundColor).toBe('rgb(171, 224, 178)');
     act(() => go('/case-detail/b/1F6'));
     await waitFor(() => expect(titleBar()).toBe('Other v. State Of Rajasthan'));
-    expect(screen.getByRole('button', { name: 'Facts' }).className).toContain('active');
-    await user.click(screen.getByRole('button', { name: 'Issues' }));
+    expect(row('Facts').className).toContain('active');
+    expect(facts()?.style.backgroundColor).toBe('rgb(171, 224, 178)');
+    await user.click(row('Issues'));
     expect(facts()?.style.backgroundColor).toBe('transparent');
     expect(container.querySelector<HTMLElement>('#selectedissue-1')?.style.backgroundColor).toBe(
       'rgb(143, 201, 247)',

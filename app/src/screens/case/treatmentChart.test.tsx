@@ -32,15 +32,18 @@ const columns = (chart: Highcharts.Chart) =>
   }));
 
 describe('TreatmentChart', () => {
-  it('draws one coloured, labelled column per treatment, the total column renamed', () => {
+  it('draws one coloured column per treatment labelled with its whole count, the total column renamed', () => {
     const { container } = render(
       <TreatmentChart list={[count('Cited', 12), count('referred', 3)]} onColumnTap={vi.fn()} />,
     );
     const chart = chartIn(container);
     expect(columns(chart)).toEqual([
-      { name: 'Cited(Total)', colour: '#ff8000', label: '12.0' },
-      { name: 'referred', colour: '#FFFF00', label: '3.0' },
+      { name: 'Cited(Total)', colour: '#ff8000', label: '12' },
+      { name: 'referred', colour: '#FFFF00', label: '3' },
     ]);
+    // Counts of judgments: the axis counts in whole numbers.
+    expect(chart.yAxis[0].tickPositions?.every(Number.isInteger)).toBe(true);
+    expect(chart.yAxis[0].options.allowDecimals).toBe(false);
     expect(chart.series).toHaveLength(1);
     expect(chart.series[0].name).toBe('Treatment');
     expect(chart.options.chart?.options3d).toMatchObject({
@@ -93,8 +96,8 @@ describe('TreatmentChart', () => {
     const { container, rerender } = render(<TreatmentChart list={[count('Cited', 12)]} />);
     rerender(<TreatmentChart list={[count('overruled', 4), count('distinguished', 1)]} />);
     expect(columns(chartIn(container))).toEqual([
-      { name: 'overruled', colour: '#FF0000', label: '4.0' },
-      { name: 'distinguished', colour: '#008000', label: '1.0' },
+      { name: 'overruled', colour: '#FF0000', label: '4' },
+      { name: 'distinguished', colour: '#008000', label: '1' },
     ]);
     rerender(<TreatmentChart list={[]} />);
     expect(container.innerHTML).toBe('');

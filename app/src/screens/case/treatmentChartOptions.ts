@@ -61,7 +61,7 @@ export function chartLanguage(label: (text: string) => string, locale: string): 
 
 /**
  * The chart's settings for a list: 3-D columns without title, legend or credit line, value labels
- * with one decimal, a two-line tooltip and new data announced. `defaultColours` are the chart
+ * as whole numbers, a two-line tooltip and new data announced. `defaultColours` are the chart
  * library's colours by position, used for treatments the colour table lacks. `onColumnTap`
  * receives the tapped column's name; `label` gives the text shown for a column's name and for
  * the series (the user's language), the names themselves staying what the requests carry.
@@ -98,7 +98,8 @@ export function treatmentChartOptions(
     legend: { enabled: false },
     accessibility: { announceNewData: { enabled: true } },
     xAxis: { categories: columns.map((column) => label(column.name)) },
-    yAxis: { title: { text: undefined } },
+    // Counts of judgments: whole numbers on the axis and on the columns.
+    yAxis: { title: { text: undefined }, allowDecimals: false },
     tooltip: {
       headerFormat: '<span style="font-size:11px">{series.name}</span><br>',
       pointFormat:
@@ -106,7 +107,7 @@ export function treatmentChartOptions(
     },
     plotOptions: {
       column: {
-        dataLabels: { enabled: true, format: '{point.y:.1f}' },
+        dataLabels: { enabled: true, format: '{point.y}' },
         cursor: onColumnTap ? 'pointer' : undefined,
         point: {
           events: {

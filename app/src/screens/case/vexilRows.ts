@@ -7,7 +7,7 @@ export interface VexilRow {
   label: string;
   /** The icon's file name in the makers' `images/` folder (and of the page's own icon). */
   icon: string;
-  /** The anchor id: the passage is the element with id "selected" + anchor + "-1". */
+  /** The anchor id: its passages are the elements with ids "selected" + anchor + "-1", "-2", .... */
   anchor: string;
 }
 
@@ -44,7 +44,32 @@ export function shownVexilRows(viewModel: Partial<CaseViewModel> | undefined): V
   return vexilRows.filter((row) => isFlagSet(viewModel[row.flag]));
 }
 
-/** The id of a row's marked passage in the judgment text. */
-export function vexilAnchorId(anchor: string): string {
-  return `selected${anchor}-1`;
+/** The ids of a row's passages in the judgment text: "selected" + anchor + "-" + a number. */
+export function passageIdPattern(anchor: string): RegExp {
+  return new RegExp(`^selected${anchor}-\\d+$`);
+}
+
+/**
+ * How many passages of each row's kind the judgment's markup marks (ids "selected" + anchor + "-"
+ * + number, each counted once), by anchor.
+ */
+export function passageCounts(markup: unknown): Record<string, number> {
+  const counts: Record<string, number> = {};
+  if (typeof markup !== 'string') return counts;
+  const seen = new Set<string>();
+  for (const match of markup.matchAll(/\bid\s*=\s*["']?selected([a-z]+)-(\d+)\b/gi)) {
+    const id = `${match[1]}-${match[2]}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    counts[match[1]] = (counts[match[1]] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The passages of a row's kind in the page, in document order. */
+export function passagesOf(anchor: string, root: ParentNode = document): HTMLElement[] {
+  const pattern = passageIdPattern(anchor);
+  return [...root.querySelectorAll<HTMLElement>(`[id^="selected${anchor}-"]`)].filter((element) =>
+    pattern.test(element.id),
+  );
 }

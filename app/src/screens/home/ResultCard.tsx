@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
+import { useAppSelector } from '../../store/index.ts';
+import type { CaseRouteState } from '../case/CaseView.tsx';
 import { useHomeAddresses } from './addresses.ts';
 import { SaveToFolder } from '../library/SaveToFolder.tsx';
 import {
@@ -39,6 +41,9 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   const { t, i18n } = useTranslation();
   const { siteUrl, researchApiBase } = useHomeAddresses();
   const [popup, setPopup] = useState<PopupName>('');
+  // The case view marks the searched text's hits in the judgment it opens.
+  const searchedText = useAppSelector((state) => state.appState.searchedQuery);
+  const routeState: CaseRouteState = { searchedText };
   const [search, setSearch] = useState<SearchWithinState>({ answer: null, busy: false });
   // The match marked current; nothing is drawn from it, so it needs no redraw.
   const matchIndex = useRef(1);
@@ -76,7 +81,13 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
     <article className="card result-card mb-3">
       <div className="card-body">
         <h2 className="result-card-title h6">
-          <Link to={caseRoute(entry)} className="result-card-link" translate="no" dir="auto">
+          <Link
+            to={caseRoute(entry)}
+            state={routeState}
+            className="result-card-link"
+            translate="no"
+            dir="auto"
+          >
             {' '}
             {titleCase(entry.LinkText)}{' '}
           </Link>
