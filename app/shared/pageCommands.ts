@@ -1,8 +1,9 @@
 /**
  * Commands of the program's menu that the page carries out itself: each arrives as a plain
  * event of this name on the page's window (Edit ▸ Find and Ctrl+F or Cmd+F, Find Next and F3,
- * Find Previous and Shift+F3; File ▸ Print and Ctrl+P or Cmd+P; File ▸ Save as PDF). The
- * browser's own find bar and print dialog never open.
+ * Find Previous and Shift+F3; File ▸ Print and Ctrl+P or Cmd+P; File ▸ Save as PDF; File ▸
+ * Check citations opens the citation check). The browser's own find bar and print dialog never
+ * open.
  */
 export const pageCommandEvents = {
   find: 'verdexa:find',
@@ -10,6 +11,7 @@ export const pageCommandEvents = {
   findPrevious: 'verdexa:find-previous',
   print: 'verdexa:print',
   saveAsPdf: 'verdexa:save-as-pdf',
+  checkCitations: 'verdexa:check-citations',
 } as const;
 
 export type PageCommand = keyof typeof pageCommandEvents;

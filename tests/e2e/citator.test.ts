@@ -102,7 +102,9 @@ describe('the offline citator in the program', () => {
   });
 
   it('checks a pasted brief: every citation in order, found or not, with the counts', async () => {
-    await page.evaluate(() => (location.hash = '#/check-citations'));
+    // File ▸ Check citations hands the page its command, whichever screen is shown.
+    await page.evaluate(() => window.dispatchEvent(new Event('verdexa:check-citations')));
+    await until(route, (hash) => hash === '#/check-citations');
     await page.waitForSelector('.vx-check-text');
     await page.type(
       '.vx-check-text',

@@ -1,10 +1,11 @@
 /** The frame every screen is drawn inside: providers, gates, router and route table. */
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import type { Persistor } from 'redux-persist';
+import { pageCommandEvents } from '../../shared/pageCommands.ts';
 import type { AppStore } from '../store/store.ts';
 import { AlertProvider } from './alerts.tsx';
 import { SearchFailureAlert } from './failures.tsx';
@@ -23,6 +24,12 @@ export interface FrameProps {
 }
 
 export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
+  // File ▸ Check citations opens the citation check, from whichever screen is shown.
+  useEffect(() => {
+    const open = () => history.push('/check-citations');
+    window.addEventListener(pageCommandEvents.checkCitations, open);
+    return () => window.removeEventListener(pageCommandEvents.checkCitations, open);
+  }, [history]);
   return (
     <I18nextProvider i18n={i18n}>
       {/* No text while the translations are still coming: there is no language to write it in. */}

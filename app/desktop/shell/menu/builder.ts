@@ -173,6 +173,7 @@ export function createMenuBuilder(
       case 'findPrevious':
       case 'print':
       case 'saveAsPdf':
+      case 'checkCitations':
         return a.pageCommand(role);
       case 'startSpeaking':
         return a.speak(true);

@@ -20,7 +20,7 @@ describe('the template', () => {
     [
       'linux',
       {
-        File: ['Print', 'Save as PDF', '-', 'Exit'],
+        File: ['Check citations', '-', 'Print', 'Save as PDF', '-', 'Exit'],
         Edit: [
           'Undo',
           'Redo',
@@ -43,7 +43,7 @@ describe('the template', () => {
       'darwin',
       {
         verdexa: ['About', '-', 'Services', '-', 'Hide', 'Hide Others', 'Unhide', '-', 'Quit'],
-        File: ['Print', 'Save as PDF', '-', 'Close'],
+        File: ['Check citations', '-', 'Print', 'Save as PDF', '-', 'Close'],
         Edit: [
           'Undo',
           'Redo',
@@ -186,7 +186,14 @@ describe('the menu in the shell catalogue', () => {
       'Window',
       'Help',
     ]);
-    expect(labels(top(menu, 0)?.submenu)).toEqual(['Print', 'Save as PDF', '-', 'Beenden']);
+    expect(labels(top(menu, 0)?.submenu)).toEqual([
+      'Check citations',
+      '-',
+      'Print',
+      'Save as PDF',
+      '-',
+      'Beenden',
+    ]);
     expect(labels(top(menu, 3)?.submenu)).toEqual(languages.map(menuLabel));
     expect(
       top(menu, 3)

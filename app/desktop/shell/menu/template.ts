@@ -27,6 +27,7 @@ export type MenuRole =
   | 'findPrevious'
   | 'print'
   | 'saveAsPdf'
+  | 'checkCitations'
   | 'startSpeaking'
   | 'stopSpeaking'
   | 'reload'
@@ -97,6 +98,8 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
   template.push({
     label: 'File',
     submenu: [
+      item('checkCitations', 'Check citations'),
+      separator,
       item('print', 'Print'),
       item('saveAsPdf', 'Save as PDF'),
       separator,
