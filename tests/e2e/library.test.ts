@@ -3,7 +3,7 @@
  * highlighted and another annotated, all found again after the program was closed and started
  * again on the same user-data folder.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -129,6 +129,24 @@ describe('the library in the program', () => {
     expect(quotes).toEqual([`“${highlighted}”`, `“${annotated}”`]);
     expect(await texts('.vx-library-note')).toEqual(['Compare the later ruling on bail']);
     await program.screenshot('library-my-library');
+
+    // Exported into the download folder, and imported again without a duplicate.
+    await page.click('.vx-library .btn-outline-secondary');
+    const saved = await until(async () =>
+      (await texts('[role="alert"]')).find((text) => text.includes('library was saved as')),
+    );
+    const file = saved!.replace(/^.*saved as /, '').replace(/\.$/, '');
+    expect(file.startsWith(join(userDataDir, 'my-downloads'))).toBe(true);
+    const exported = JSON.parse(readFileSync(file, 'utf8'));
+    expect(exported.annotations).toHaveLength(2);
+    const input = await page.$('.vx-library input[type="file"]');
+    await input!.uploadFile(file);
+    await until(async () =>
+      (await texts('[role="alert"]')).some((text) =>
+        text.includes('Imported 0 folders, 0 judgments, 0 highlights and notes'),
+      ),
+    );
+    expect(await texts('.vx-library-annotation blockquote')).toHaveLength(2);
 
     await page.type('.vx-library-note-search', 'later ruling');
     await until(async () => (await texts('.vx-library-annotation blockquote')).length === 1);

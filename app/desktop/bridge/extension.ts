@@ -59,7 +59,10 @@ export function desktopParts(options: DesktopPartsOptions = {}): ShellExtension[
       });
       shellCatalogue = createShellCatalogue(files, prefix);
       catalogue = shellCatalogue.i18n;
-      library = libraryCalls({ folder: join(started.userDataDir, 'library') });
+      library = libraryCalls({
+        folder: join(started.userDataDir, 'library'),
+        saveFile: (name, produce) => started.downloads.saveFile(name, produce),
+      });
     },
     async window(window) {
       if (!shell || !files || !catalogue) throw new Error('The shell has not started its parts.');
