@@ -24,11 +24,16 @@ export interface FrameProps {
 }
 
 export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
-  // File ▸ Check citations opens the citation check, from whichever screen is shown.
+  // File ▸ Check citations and File ▸ My library open their screens, from whichever is shown.
   useEffect(() => {
-    const open = () => history.push('/check-citations');
-    window.addEventListener(pageCommandEvents.checkCitations, open);
-    return () => window.removeEventListener(pageCommandEvents.checkCitations, open);
+    const screens = { checkCitations: '/check-citations', library: '/library' } as const;
+    const listeners = Object.entries(screens).map(([command, route]) => {
+      const open = () => history.push(route);
+      const name = pageCommandEvents[command as keyof typeof screens];
+      window.addEventListener(name, open);
+      return () => window.removeEventListener(name, open);
+    });
+    return () => listeners.forEach((remove) => remove());
   }, [history]);
   return (
     <I18nextProvider i18n={i18n}>

@@ -174,6 +174,7 @@ export function createMenuBuilder(
       case 'print':
       case 'saveAsPdf':
       case 'checkCitations':
+      case 'library':
         return a.pageCommand(role);
       case 'startSpeaking':
         return a.speak(true);

@@ -20,7 +20,7 @@ describe('the template', () => {
     [
       'linux',
       {
-        File: ['Check citations', '-', 'Print', 'Save as PDF', '-', 'Exit'],
+        File: ['Check citations', 'My library', '-', 'Print', 'Save as PDF', '-', 'Exit'],
         Edit: [
           'Undo',
           'Redo',
@@ -43,7 +43,7 @@ describe('the template', () => {
       'darwin',
       {
         verdexa: ['About', '-', 'Services', '-', 'Hide', 'Hide Others', 'Unhide', '-', 'Quit'],
-        File: ['Check citations', '-', 'Print', 'Save as PDF', '-', 'Close'],
+        File: ['Check citations', 'My library', '-', 'Print', 'Save as PDF', '-', 'Close'],
         Edit: [
           'Undo',
           'Redo',
@@ -188,6 +188,7 @@ describe('the menu in the shell catalogue', () => {
     ]);
     expect(labels(top(menu, 0)?.submenu)).toEqual([
       'Check citations',
+      'My library',
       '-',
       'Print',
       'Save as PDF',

@@ -28,6 +28,7 @@ export type MenuRole =
   | 'print'
   | 'saveAsPdf'
   | 'checkCitations'
+  | 'library'
   | 'startSpeaking'
   | 'stopSpeaking'
   | 'reload'
@@ -99,6 +100,7 @@ export function menuTemplate(platform: string, programName: string): MenuItemTem
     label: 'File',
     submenu: [
       item('checkCitations', 'Check citations'),
+      item('library', 'My library'),
       separator,
       item('print', 'Print'),
       item('saveAsPdf', 'Save as PDF'),
