@@ -203,6 +203,14 @@ export interface CaseAnswer {
   viewModel?: CaseViewModel;
 }
 
+/**
+ * Answer of `/search-within-case/:encryptionId?searchText=`: the judgment's markup with each
+ * match an element whose id is "span_" and its number from 1 (as the online service answers).
+ */
+export interface SearchWithinCaseAnswer {
+  JudgmentText: string;
+}
+
 /** Body of a failed answer of the local query service (status 400, 403, 404 or 503). */
 export interface ServiceError {
   error: string;

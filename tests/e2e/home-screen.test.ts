@@ -1,6 +1,6 @@
 /**
  * The home screen in the real program: 27 judgments that match one party name in a private
- * MariaDB, the local query service, and the research-service double for search within a case.
+ * MariaDB, the local query service (search within a case too), and the research-service double.
  * A reader searches, re-sorts, pages, opens the popups of a card, searches within a judgment,
  * and adds and removes a filter word; each step is photographed into artifacts/.
  */
@@ -148,14 +148,14 @@ describe('the home screen in the program', () => {
     await page.keyboard.type('lease & rent');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.result-card-answer p');
-    const asked = program.research!.requests.at(-1)!;
-    expect(asked.query).toEqual({
-      caseId: hex(idsNewestFirst(1, 1)[0]),
-      searchText: 'lease & rent',
-    });
+    // Answered offline, by the local query service from the judgment's text.
+    expect(program.research!.requests.filter((r) => r.path.includes('SearchWithinCase'))).toEqual(
+      [],
+    );
 
     await page.click('input[placeholder="Enter Keyword"]', { count: 3 });
-    await page.keyboard.type('lease');
+    // "Judgment 1: the tenancy of ... was upheld.": several matches of "e".
+    await page.keyboard.type('e');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#span_2');
     const [next] = await page.$$(

@@ -93,7 +93,8 @@ function occurrences(
   return merged;
 }
 
-function escapeText(text: string): string {
+/** Text written as markup: "&", "<", ">" and quotes as entities. */
+export function escapeText(text: string): string {
   return text
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

@@ -409,6 +409,30 @@ describe('case lookup', () => {
   );
 });
 
+describe('search within a judgment', () => {
+  it('marks each match of the keyword in the judgment, numbered from 1', async () => {
+    const { status, body } = await get<{ JudgmentText: string }>(
+      '/search-within-case/FF?searchText=FACTS',
+    );
+    expect(status).toBe(200);
+    expect(body.JudgmentText).toBe(
+      '<p id="selectedfacts-1"><span id="span_1" class="vx-match">Facts</span>.</p><p id="selectedissue-1">Issue.</p>',
+    );
+  });
+
+  it.each([
+    ['no judgment with the key', '/search-within-case/ABCDEF?searchText=a', 404],
+    ['a key that is not base 16', '/search-within-case/zz?searchText=a', 404],
+    ['the search text twice', '/search-within-case/FF?searchText=a&searchText=b', 400],
+    ['a search text too long', `/search-within-case/FF?searchText=${'a'.repeat(257)}`, 400],
+  ])('answers %s with a JSON error', async (_name, path, expected) => {
+    const { status, body, type } = await get<{ error: string }>(path);
+    expect(status).toBe(expected);
+    expect(type).toMatch(/json/);
+    expect(body.error).toBeTruthy();
+  });
+});
+
 describe('bad input', () => {
   it.each([
     ['page 0', '/selected-query/contract/bench/1/0'],

@@ -11,6 +11,7 @@ import type { NextFunction, Request, RequestHandler, Response, Router } from 'ex
 import type {
   CaseAnswer,
   ResultPage,
+  SearchWithinCaseAnswer,
   ServiceError,
   SuggestionAnswer,
 } from '../../shared/service.ts';
@@ -30,6 +31,7 @@ import { Citator } from './citator.ts';
 import type { CandidateSource } from './citator.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
 import { withPassage } from './passage.ts';
+import { markMatches } from './searchWithinCase.ts';
 import type { Direction } from './statements.ts';
 
 /** The operations behind the routes; an index layer may replace any of them. */
@@ -74,6 +76,9 @@ export class ServiceStartError extends Error {
     this.port = port;
   }
 }
+
+/** The longest text a search within one judgment takes. */
+const searchWithinLimit = 256;
 
 /** Sort code: "3" is oldest first; "1", "2", anything else or nothing is newest first. */
 export function sortDirection(sortBy: string | undefined): Direction {
@@ -260,6 +265,26 @@ export function createServiceApp(
     const rows = await operations.getDataForCase(settings, caseText, encryptionId, db);
     const answer: CaseAnswer = { faqs: [], notesData: [] };
     if (rows.length > 0) answer.viewModel = rows[0];
+    sendJson(res, answer);
+  });
+
+  app.get('/search-within-case/:encryptionId', async (req, res) => {
+    const { encryptionId } = req.params as { encryptionId: string };
+    const keyword = req.query.searchText ?? '';
+    if (typeof keyword !== 'string') {
+      throw new RequestError(400, 'The search text must be given once.');
+    }
+    if (keyword.length > searchWithinLimit) {
+      throw new RequestError(
+        400,
+        `The search text may have at most ${searchWithinLimit} characters.`,
+      );
+    }
+    const rows = await operations.getDataForCase(settings, '', encryptionId, db);
+    if (rows.length === 0) throw new RequestError(404, 'No judgment has this key.');
+    const answer: SearchWithinCaseAnswer = {
+      JudgmentText: markMatches(String(rows[0].Judgement ?? ''), keyword).markup,
+    };
     sendJson(res, answer);
   });
 

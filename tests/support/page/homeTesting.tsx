@@ -45,6 +45,7 @@ export function renderWithStore(
   const addresses: HomeAddresses = {
     siteUrl: 'https://site.test',
     researchApiBase: '',
+    localService: 'http://127.0.0.1:1',
     ...options.addresses,
   };
   if (options.workers) {

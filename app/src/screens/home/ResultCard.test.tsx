@@ -16,13 +16,16 @@ beforeAll(async () => {
 afterAll(() => double.close());
 beforeEach(() => double.reset());
 
-const apiBase = () => `${double.url}/api/v1.0/`;
+// The local query service's search within a case is a canned endpoint of the double.
+const localService = () => `${double.url}/api/v1.0/local`;
+const withinCase = (id = '1F5') => `local/search-within-case/${id}`;
+const judgmentText = (html: string) => ({ body: JSON.stringify({ JudgmentText: html }) });
 
 function renderCard(overrides: Partial<CaseListEntry> = {}) {
   return renderWithStore(
     <ResultCard entry={entry(overrides)} />,
     {},
-    { addresses: { researchApiBase: apiBase() } },
+    { addresses: { localService: localService() } },
   );
 }
 
@@ -117,7 +120,8 @@ describe('popups', () => {
 });
 
 describe('search within case', () => {
-  it('sends the whole keyword, shows the answer below the popup and keeps it while closed', async () => {
+  it('asks the local query service with the whole keyword, shows the answer below the popup and keeps it while closed', async () => {
+    double.answer(withinCase(), judgmentText('<p>The <span id="span_1">lease</span></p>'));
     const { container } = renderCard({ EncryptedId: '1F5' });
     fireEvent.click(screen.getByRole('button', { name: 'Search Within Case' }));
     expect(document.activeElement).toBe(screen.getByPlaceholderText('Enter Keyword'));
@@ -125,8 +129,8 @@ describe('search within case', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy());
     const request = double.requests.at(-1)!;
-    expect(request.path).toBe('/api/v1.0/GetResultByCaseIdForSearchWithinCase');
-    expect(request.query).toEqual({ caseId: '1F5', searchText: 'lease & rent #2' });
+    expect(request.path).toBe('/api/v1.0/local/search-within-case/1F5');
+    expect(request.query).toEqual({ searchText: 'lease & rent #2' });
     expect(container.querySelector('.result-card-answer p')).not.toBeNull();
 
     fireEvent.click(within(popup('Search Within Case')!).getByRole('button', { name: 'Close' }));
@@ -136,12 +140,12 @@ describe('search within case', () => {
   });
 
   it('"Next" and "Previous" mark the matches by number; the first "Next" marks match 2', async () => {
-    double.answer('GetResultByCaseIdForSearchWithinCase', {
-      body: JSON.stringify({
-        JudgmentText:
-          '<p><span id="span_1">a</span> <span id="span_2">a</span> <span id="span_3">a</span></p>',
-      }),
-    });
+    double.answer(
+      withinCase(),
+      judgmentText(
+        '<p><span id="span_1">a</span> <span id="span_2">a</span> <span id="span_3">a</span></p>',
+      ),
+    );
     renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Search Within Case' }));
     searchWithin('a');
@@ -168,13 +172,14 @@ describe('search within case', () => {
 
   it('a failed or non-JSON answer keeps the previous answer and the spinner, until a later success', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    double.answer(withinCase(), judgmentText('<p>lease</p>'));
     const { container } = renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Search Within Case' }));
     searchWithin('lease');
     await waitFor(() => expect(container.querySelector('.result-card-answer p')).not.toBeNull());
     const first = container.querySelector('.result-card-answer')!.innerHTML;
 
-    double.answer('GetResultByCaseIdForSearchWithinCase', {
+    double.answer(withinCase(), {
       body: '<html>busy</html>',
       contentType: 'text/html',
     });
@@ -186,21 +191,21 @@ describe('search within case', () => {
 
     expect(error).toHaveBeenCalledWith('error in searchWithinCase', expect.any(SyntaxError));
 
-    double.reset();
+    double.answer(withinCase(), judgmentText('<p>void</p>'));
     searchWithin('void');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy());
     error.mockRestore();
   });
 
   it('drops an answer that arrives after the card was drawn for another entry', async () => {
-    double.answer('GetResultByCaseIdForSearchWithinCase', {
+    double.answer(withinCase(), {
       body: JSON.stringify({ JudgmentText: '<p id="late">late</p>' }),
       delayMs: 150,
     });
     const { store, container } = renderWithStore(
       <ResultList />,
       { search: { searchResultsForSelectedText: resultPage([entry()]) } },
-      { addresses: { researchApiBase: apiBase() } },
+      { addresses: { localService: localService() } },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Search Within Case' }));
     searchWithin('late');

@@ -39,7 +39,7 @@ interface SearchWithinState {
 /** One judgment of the result page, with its snapshot, judges and search-within-case popups. */
 export function ResultCard({ entry }: { entry: CaseListEntry }) {
   const { t, i18n } = useTranslation();
-  const { siteUrl, researchApiBase } = useHomeAddresses();
+  const { siteUrl, localService } = useHomeAddresses();
   const [popup, setPopup] = useState<PopupName>('');
   // The case view marks the searched text's hits in the judgment it opens.
   const searchedText = useAppSelector((state) => state.appState.searchedQuery);
@@ -59,7 +59,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
   const runSearch = (keyword: string): void => {
     const request = ++lastRequest.current;
     setSearch((state) => ({ ...state, busy: true }));
-    searchWithinCase(researchApiBase, entry.EncryptedId, keyword).then(
+    searchWithinCase(localService, entry.EncryptedId, keyword).then(
       (value) => {
         if (request !== lastRequest.current) return;
         setSearch({ answer: { value }, busy: false });

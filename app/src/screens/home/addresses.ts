@@ -1,4 +1,7 @@
-/** The outside addresses that the home screen needs: pictures of the web site, search within a case. */
+/**
+ * The addresses that the home screen needs: pictures of the web site, the online research
+ * service, and the local query service (search within a case).
+ */
 import { createContext, useContext } from 'react';
 import { addressesFrom } from '../../addresses.ts';
 import { bridgeSettings } from '../../bridge.ts';
@@ -8,6 +11,8 @@ export interface HomeAddresses {
   siteUrl: string;
   /** The online research service's operations, ending in "/api/v1.0/" (empty when not set). */
   researchApiBase: string;
+  /** The local query service, without a trailing "/". */
+  localService: string;
 }
 
 let fromSettings: HomeAddresses | undefined;
@@ -16,7 +21,11 @@ let fromSettings: HomeAddresses | undefined;
 export function settingsAddresses(): HomeAddresses {
   if (!fromSettings) {
     const addresses = addressesFrom(bridgeSettings());
-    fromSettings = { siteUrl: addresses.site ?? '', researchApiBase: addresses.researchApi ?? '' };
+    fromSettings = {
+      siteUrl: addresses.site ?? '',
+      researchApiBase: addresses.researchApi ?? '',
+      localService: addresses.localService,
+    };
   }
   return fromSettings;
 }

@@ -1,10 +1,17 @@
-/** Search within one judgment on the online research service, and the match navigation. */
+/**
+ * Search within one judgment, answered by the local query service from the offline case
+ * database (so it works without the network), and the match navigation.
+ */
 
-/** The request address: `caseId` and `searchText` as query values, each percent-encoded. */
-export function searchWithinCaseUrl(apiBase: string, encryptedId: string, keyword: string): string {
+/** The request address: the judgment's key as a path segment, the keyword as a query value. */
+export function searchWithinCaseUrl(
+  localService: string,
+  encryptedId: string,
+  keyword: string,
+): string {
   return (
-    `${apiBase}GetResultByCaseIdForSearchWithinCase?caseId=${encodeURIComponent(encryptedId)}` +
-    `&searchText=${encodeURIComponent(keyword)}`
+    `${localService}/search-within-case/${encodeURIComponent(encryptedId)}` +
+    `?searchText=${encodeURIComponent(keyword)}`
   );
 }
 
@@ -13,11 +20,11 @@ export function searchWithinCaseUrl(apiBase: string, encryptedId: string, keywor
  * answer is not JSON; the HTTP status is not examined, only the body counts.
  */
 export async function searchWithinCase(
-  apiBase: string,
+  localService: string,
   encryptedId: string,
   keyword: string,
 ): Promise<unknown> {
-  const response = await fetch(searchWithinCaseUrl(apiBase, encryptedId, keyword));
+  const response = await fetch(searchWithinCaseUrl(localService, encryptedId, keyword));
   return JSON.parse(await response.text()) as unknown;
 }
 
