@@ -103,10 +103,10 @@ export function JudgmentAnnotations({ textRoot, encryptedId, parties }: Judgment
       const range = current.getRangeAt(0);
       if (!root.contains(range.commonAncestorContainer) || range.toString().trim() === '') return;
       const rect = range.getBoundingClientRect();
-      // The bar stays inside the window, under the selection where there is room.
+      // The bar stays inside the window: under the selection where there is room, else above it.
       setSelection({
         range: range.cloneRange(),
-        top: Math.max(0, Math.min(rect.bottom + 6, window.innerHeight - 90)),
+        top: rect.bottom + 50 <= window.innerHeight ? rect.bottom + 6 : Math.max(0, rect.top - 46),
         left: Math.max(0, Math.min(rect.left, window.innerWidth - 320)),
       });
       setNote(undefined);
