@@ -13,7 +13,11 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
-import { runStatement, withConnection } from '../app/desktop/server/caseDatabase.ts';
+import {
+  defaultGateLimits,
+  runStatement,
+  withConnection,
+} from '../app/desktop/server/caseDatabase.ts';
 import { corpusServer } from './corpusServer.ts';
 import { writeSection } from './report.ts';
 
@@ -143,8 +147,8 @@ autocannon ${duration} s per line, in a process of its own, against the local qu
 its search index (built before the runs) on the corpus of 10,000 judgments, and against a
 hello-world HTTP server (one JSON line, no work) in the same process as the service, in the same
 run. Suggestions and the first result page of the party name "${word}" (type "partyname").
-Database connections are bounded (32 at once, 2,000 waiting); a request that finds the wait full
-or waits too long gets 503 with a retry hint. Latencies in ms. CPU: ${cpus()[0]?.model ?? 'unknown'}
+Database connections are bounded (${defaultGateLimits.connections} at once, ${defaultGateLimits.waiting.toLocaleString('en')} waiting for at most
+${defaultGateLimits.wait / 1000} s); a request that finds the wait full or waits too long gets 503 with a retry hint. Latencies in ms. CPU: ${cpus()[0]?.model ?? 'unknown'}
 (${cpus().length} threads, shared with other work); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.
 
 | Server | Connections | Requests/s | p50 | p99 | Answers by status | Errors and time-outs |
