@@ -2,8 +2,10 @@
  * `npm run bench:case`: from a click on a result card's title to the judgment's text drawn in the
  * case view, for a judgment of about 200 KB, in the real program and browser (headless), median
  * and 95th percentile over repeated opens. Beside it, in the same run: the local query service's
- * own answer time for the same case request, sent from Node. Prints the figures and writes them
- * to docs/benchmarks.md.
+ * own answer time for the same case request, sent from Node. Then, for a searched word with about
+ * 100 hits in that judgment: from the click to the first hit marked and in view, one step to the
+ * next hit, and saving the judgment as a PDF. Prints the figures and writes them to
+ * docs/benchmarks.md.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { removeDataDir, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { createCaseDatabase } from '../tests/support/case-db.ts';
 import { launchProgram } from '../tests/support/program.ts';
 import { freePort } from '../scripts/ports.ts';
+import { pageCommandEvents } from '../app/shared/pageCommands.ts';
 import { median, writeSection } from './report.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 30);
@@ -42,6 +45,16 @@ const judgment = {
   tagged: text,
 };
 const key = judgment.Id.toString(16).toUpperCase();
+
+// The searched word: the one of the judgment's words that occurs nearest to 100 times.
+const occurrences = new Map<string, number>();
+for (const w of text
+  .replace(/<[^>]*>/g, ' ')
+  .toLowerCase()
+  .match(/\b[a-z]{6,}\b/g) ?? []) {
+  occurrences.set(w, (occurrences.get(w) ?? 0) + 1);
+}
+const [word] = [...occurrences].sort((a, b) => Math.abs(a[1] - 100) - Math.abs(b[1] - 100))[0];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'verdexa-bench-case-db-'));
 const distDir = mkdtempSync(join(tmpdir(), 'verdexa-bench-case-page-'));
@@ -106,6 +119,94 @@ try {
       if (!body.includes('"viewModel"')) throw new Error('the case request found no judgment');
     }
 
+    // The searched word's result card: the judgment opens with its hits marked.
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.waitForSelector('#basics');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.click('#basics', { count: 3 });
+    await page.type('#basics', word);
+    await page.keyboard.press('Enter');
+    // The new search has answered once the card's passage marks the word.
+    await page.waitForFunction(
+      (w) => document.querySelector('.result-card-text mark')?.textContent?.toLowerCase() === w,
+      {},
+      word,
+    );
+    const openToHit = async (): Promise<number> => {
+      const elapsed = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const highlights = CSS.highlights as unknown as Map<string, Set<Range>>;
+            const link = document.querySelector<HTMLAnchorElement>('.result-card-link')!;
+            const start = performance.now();
+            const shown = () => {
+              const [range] = [...(highlights.get('vx-hit-current') ?? [])];
+              if (range) {
+                const box = range.getBoundingClientRect();
+                if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
+                  resolve(performance.now() - start);
+                  return;
+                }
+              }
+              requestAnimationFrame(shown);
+            };
+            link.click();
+            requestAnimationFrame(shown);
+          }),
+      );
+      await page.evaluate(() => history.back());
+      await page.waitForSelector('.result-card-link');
+      return elapsed;
+    };
+    await openToHit();
+    const hits: number[] = [];
+    for (let i = 0; i < runs; i++) hits.push(await openToHit());
+    await page.$eval('.result-card-link', (link) => (link as HTMLAnchorElement).click());
+    // Every place of the word is a hit, inside longer words too ("appeal" in "appeals").
+    await page.waitForFunction(() =>
+      /^1 of \d+$/.test(document.querySelector('.hit-bar-count')?.textContent ?? ''),
+    );
+    const marked = Number(
+      await page.$eval('.hit-bar-count', (n) => /of (\d+)/.exec(n.textContent ?? '')?.[1]),
+    );
+
+    // One step to the next hit (the menu's Find Next): from the command to the counter's change.
+    const steps = await page.evaluate(
+      (eventName, count) =>
+        new Promise<number[]>((resolve) => {
+          const counter = document.querySelector('.hit-bar-count')!;
+          const times: number[] = [];
+          let start = 0;
+          const watch = new MutationObserver(() => {
+            times.push(performance.now() - start);
+            if (times.length === count) {
+              watch.disconnect();
+              resolve(times);
+            } else setTimeout(step, 0);
+          });
+          watch.observe(counter, { childList: true, characterData: true, subtree: true });
+          const step = () => {
+            start = performance.now();
+            window.dispatchEvent(new Event(eventName));
+          };
+          step();
+        }),
+      pageCommandEvents.findNext,
+      Math.min(marked, 100),
+    );
+
+    // Saving as PDF: from the button to the file saved and announced.
+    const pdf: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const before = program.notifications.length;
+      const start = performance.now();
+      await page.click('.case-actions button[aria-label="Save as PDF"]');
+      while (program.notifications.length === before) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      pdf.push(performance.now() - start);
+    }
+
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const body = [
       '## Case view: from a result card to the judgment drawn',
@@ -121,6 +222,18 @@ try {
       `| Click to judgment drawn | ${ms(median(clicks))} | ${ms(percentile(clicks, 95))} |`,
       `| Case request, service alone | ${ms(median(service))} | ${ms(percentile(service, 95))} |`,
       `| Ratio (page / service), medians | ${(median(clicks) / median(service)).toFixed(1)} | |`,
+      '',
+      `The same judgment opened from the result card of a search for "${word}" (${marked} ` +
+        'hits in its text, each marked): from the click to the first hit marked and in view. One ' +
+        "step to the next hit (Edit ▸ Find Next, F3): from the menu's command to the counter " +
+        `changed, over ${steps.length} steps. Save as PDF: from the button to the file in the ` +
+        'download folder and its notification, 5 times.',
+      '',
+      '| Measure | Median | 95th percentile |',
+      '|---|---|---|',
+      `| Click to first hit marked and in view | ${ms(median(hits))} | ${ms(percentile(hits, 95))} |`,
+      `| Find next | ${ms(median(steps))} | ${ms(percentile(steps, 95))} |`,
+      `| Save as PDF | ${ms(median(pdf))} | ${ms(percentile(pdf, 95))} |`,
     ].join('\n');
     console.log(body);
     writeSection('case-view', body);
