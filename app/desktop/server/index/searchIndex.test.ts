@@ -321,7 +321,12 @@ describe('a costly match', () => {
       DateOfJudgement: '01-01-99',
     }));
     const db = await createCaseDatabase(inject('dbPort'), records);
-    const index = SearchIndex.open(db.settings, { dir: join(folder, 'costly'), ...quietIndex });
+    // A limit well under what the phrase costs on any machine, well over what a short match does.
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'costly'),
+      ...quietIndex,
+      queryLimit: 300,
+    });
     try {
       await index.sync();
       const paths: AnswerPath[] = [];

@@ -58,6 +58,8 @@ export interface SearchIndexOptions {
   autoSync?: boolean;
   /** How the index's own statements are logged and limited, as the service's are. */
   database?: DatabaseOptions;
+  /** Longest wait for one index match (ms); `queryLimit` by default. */
+  queryLimit?: number;
 }
 
 interface Meta {
@@ -89,8 +91,12 @@ const cheapMatchLength = 128;
 /** An index match took too long (or waited on one that did); the index itself is sound. */
 export class IndexQueryTimeout extends Error {
   override name = 'IndexQueryTimeout';
-  constructor() {
-    super(`The index did not answer within ${queryLimit} ms.`);
+  constructor(limit?: number) {
+    super(
+      limit === undefined
+        ? 'The index did not answer in time.'
+        : `The index did not answer within ${limit} ms.`,
+    );
   }
 }
 
@@ -547,7 +553,7 @@ export class SearchIndex {
   }
 
   /**
-   * One match on every shard, answered within `queryLimit` (from when every thread is ready) or
+   * One match on every shard, answered within the query limit (from when every thread is ready) or
    * failed with `IndexQueryTimeout`. The readers still at work on an overrun match are ended.
    */
   private async matchAll<T>(message: ShardCall, search: IndexSearch): Promise<T[]> {
@@ -557,7 +563,8 @@ export class SearchIndex {
     const working = new Set(threads);
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new IndexQueryTimeout()), queryLimit);
+      const limit = this.options.queryLimit ?? queryLimit;
+      timer = setTimeout(() => reject(new IndexQueryTimeout(limit)), limit);
     });
     const answers = threads.map((thread) =>
       thread.ask<T>(message).finally(() => working.delete(thread)),
