@@ -6,7 +6,7 @@
  * and the markup being drawn anew; when the quote is gone, it is not found.
  */
 import type { HighlightColour, TextAnchor } from '../../shared/library.ts';
-import { nodeAt, textNodes } from './hits.ts';
+import { highlightOf, nodeAt, textNodes } from './hits.ts';
 import './anchors.css';
 
 /** Characters of context kept on either side of a quote. */
@@ -83,19 +83,10 @@ export function annotationHighlight(colour: HighlightColour): string {
  * Without the browser's highlight registry (some test environments) nothing is marked.
  */
 export function markAnnotations(marks: readonly { range: Range; colour: HighlightColour }[]) {
-  const highlights =
-    typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
-      ? CSS.highlights
-      : undefined;
-  if (!highlights) return () => {};
   const added: [Highlight, Range][] = [];
   for (const { range, colour } of marks) {
-    const name = annotationHighlight(colour);
-    let highlight = highlights.get(name);
-    if (!highlight) {
-      highlight = new Highlight();
-      highlights.set(name, highlight);
-    }
+    const highlight = highlightOf(annotationHighlight(colour));
+    if (!highlight) continue;
     highlight.add(range);
     added.push([highlight, range]);
   }

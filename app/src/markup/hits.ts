@@ -82,7 +82,8 @@ function registry(): HighlightRegistry | undefined {
     : undefined;
 }
 
-function highlightOf(name: string): Highlight | undefined {
+/** The page's highlight of this name, made when first asked for; none without a registry. */
+export function highlightOf(name: string): Highlight | undefined {
   const highlights = registry();
   if (!highlights) return undefined;
   let highlight = highlights.get(name);
