@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   highlightColours,
@@ -8,6 +8,7 @@ import {
 import { useLibrary } from '../../library/useLibrary.ts';
 import { anchorOf, findAnchor, markAnnotations } from '../../markup/index.ts';
 import { scrollHitIntoView } from '../../markup/index.ts';
+import { NoteForm } from './NoteForm.tsx';
 import './library.css';
 
 export interface JudgmentAnnotationsProps {
@@ -132,10 +133,6 @@ export function JudgmentAnnotations({ textRoot, encryptedId, parties }: Judgment
     document.getSelection()?.removeAllRanges();
     await load();
   };
-  const saveNote = (event: FormEvent) => {
-    event.preventDefault();
-    void add('yellow', note ?? '');
-  };
 
   if (!library.available) return null;
   return (
@@ -170,29 +167,16 @@ export function JudgmentAnnotations({ textRoot, encryptedId, parties }: Judgment
               </button>
             </>
           ) : (
-            <form className="d-flex gap-1" onSubmit={saveNote}>
-              <textarea
-                className="form-control form-control-sm"
-                rows={2}
-                value={note}
-                onChange={(event) => setNote(event.target.value)}
-                aria-label={t('Note')}
-                autoFocus
-              />
-              <button type="submit" className="btn btn-sm btn-primary">
-                {t('Save')}
-              </button>
-              <button
-                type="button"
-                className="btn btn-sm btn-link"
-                onClick={() => {
-                  setNote(undefined);
-                  setSelection(undefined);
-                }}
-              >
-                {t('Cancel')}
-              </button>
-            </form>
+            <NoteForm
+              inline
+              note={note}
+              onChange={setNote}
+              onSave={() => void add('yellow', note)}
+              onCancel={() => {
+                setNote(undefined);
+                setSelection(undefined);
+              }}
+            />
           )}
         </div>
       )}

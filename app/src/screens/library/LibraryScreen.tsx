@@ -5,6 +5,7 @@ import type { Annotation, LibraryFolder, RecentSearch } from '../../../shared/li
 import { useAlert } from '../../frame/alerts.tsx';
 import { useLibrary } from '../../library/useLibrary.ts';
 import { caseRoute } from '../case/caseText.ts';
+import { NoteForm } from './NoteForm.tsx';
 import { useRunSearch } from './runSearch.ts';
 import './library.css';
 
@@ -379,29 +380,16 @@ function AnnotationEntry({ annotation, change }: { annotation: Annotation; chang
           </button>
         </>
       ) : (
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
+        <NoteForm
+          note={note}
+          onChange={setNote}
+          onSave={() =>
             void change((api) => api.updateAnnotation(annotation.id, { note })).then(() =>
               setNote(undefined),
-            );
-          }}
-        >
-          <textarea
-            className="form-control form-control-sm mb-1"
-            rows={3}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            aria-label={t('Note')}
-            autoFocus
-          />
-          <button type="submit" className="btn btn-sm btn-primary me-1">
-            {t('Save')}
-          </button>
-          <button type="button" className="btn btn-sm btn-link" onClick={() => setNote(undefined)}>
-            {t('Cancel')}
-          </button>
-        </form>
+            )
+          }
+          onCancel={() => setNote(undefined)}
+        />
       )}
     </li>
   );
