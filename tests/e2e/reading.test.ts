@@ -34,6 +34,21 @@ const currentHit = () =>
     const box = range.getBoundingClientRect();
     return { text: range.toString(), inView: box.top >= 100 && box.bottom <= window.innerHeight };
   });
+/**
+ * The hit counter once it reads `wanted`: a key reaches the page's counter after the menu has
+ * handed it on, so it is waited for, then compared (a counter that never gets there fails).
+ */
+const countIs = async (wanted: string) => {
+  await page
+    .waitForFunction(
+      (w) =>
+        (document.querySelector('.hit-bar-count') as HTMLElement | null)?.innerText.trim() === w,
+      { timeout: 10_000 },
+      wanted,
+    )
+    .catch(() => undefined);
+  expect(await text('.hit-bar-count')).toBe(wanted);
+};
 const press = async (key: 'F3' | 'Enter' | 'Escape', shift = false) => {
   if (shift) await page.keyboard.down('Shift');
   await page.keyboard.press(key);
@@ -77,16 +92,16 @@ describe('a judgment opened from a search', () => {
       word,
     );
     expect(expected).toBeGreaterThan(1);
-    expect(await text('.hit-bar-count')).toBe(`1 of ${expected}`);
+    await countIs(`1 of ${expected}`);
     expect(await hitCount()).toBe(expected);
     expect(await currentHit()).toEqual({ text: word, inView: true });
     await program.screenshot('reading-hits');
 
     await press('F3');
-    expect(await text('.hit-bar-count')).toBe(`2 of ${expected}`);
+    await countIs(`2 of ${expected}`);
     await press('F3', true);
     await press('F3', true);
-    expect(await text('.hit-bar-count')).toBe(`${expected} of ${expected}`);
+    await countIs(`${expected} of ${expected}`);
     expect((await currentHit())?.inView).toBe(true);
     // The marks are highlights over the text: the judgment's own elements are as they were.
     expect(
@@ -103,12 +118,12 @@ describe('a judgment opened from a search', () => {
     );
     const count = await hitCount();
     expect(count).toBeGreaterThan(1);
-    expect(await text('.hit-bar-count')).toBe(`1 of ${count}`);
+    await countIs(`1 of ${count}`);
     await press('Enter');
     await press('Enter');
-    expect(await text('.hit-bar-count')).toBe(`3 of ${count}`);
+    await countIs(`3 of ${count}`);
     await press('Enter', true);
-    expect(await text('.hit-bar-count')).toBe(`2 of ${count}`);
+    await countIs(`2 of ${count}`);
     expect((await currentHit())?.text.toLowerCase()).toBe('the court');
     await program.screenshot('reading-find');
     await press('Escape');
