@@ -337,6 +337,21 @@ export interface SelectedTextAnswer {
   caseCount: { CaseCount: number }[];
 }
 
+/** The answer of a page statement's rows and the number of every match. */
+export function resultPage(rows: readonly RowDataPacket[], count: number): SelectedTextAnswer {
+  return { result: rows as unknown as CaseListEntry[], caseCount: [{ CaseCount: count }] };
+}
+
+/** A page without results. */
+export function emptyPage(): SelectedTextAnswer {
+  return resultPage([], 0);
+}
+
+/** The number a count statement gives. */
+export function countIn(rows: readonly RowDataPacket[]): number {
+  return Number(rows[0]?.CaseCount);
+}
+
 /** The offset of a page (whole number from 1). */
 export function pageOffset(page: number): number {
   if (!Number.isSafeInteger(page) || page < 1 || !Number.isSafeInteger((page - 1) * rowLimit)) {
@@ -380,11 +395,8 @@ export async function plainResultPage(
     pageStatementWhere(resultRowColumns(query, type), condition, direction, offset),
     options,
   );
-  const caseCount = await runStatement(connection, countStatementWhere(condition), options);
-  return {
-    result: result as unknown as CaseListEntry[],
-    caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
-  };
+  const count = await runStatement(connection, countStatementWhere(condition), options);
+  return resultPage(result, countIn(count));
 }
 
 /** The facet lists of a filtered search, counted over every judgment it finds. */

@@ -10,9 +10,6 @@ export const highlightLength = 600;
 /** Result pages and their count only show judgments of these courts. */
 export const pageCourts = [1, 4] as const;
 
-/** The search types that match a named column; any other type is free text. */
-export type ColumnSearchType = 'act-section' | 'partyname' | 'bench' | 'citation';
-
 export type Direction = 'newest' | 'oldest';
 
 /** A statement and the values bound to its placeholders, in order. */
@@ -221,6 +218,19 @@ export const judgmentYear =
 
 /** The judgment date as the number YYYYMMDD, the year of `judgmentYear`; NULL when unreadable. */
 export const judgmentDate = `(${judgmentYear}) * 10000 + MONTH(${parsedDate}) * 100 + DAYOFMONTH(${parsedDate})`;
+
+/** A judgment in page order: its `Id` and its date as `judgmentDate` gives it. */
+export type PageKey = readonly [id: number, date: number | null];
+
+/**
+ * The order of the page statement over `[Id, date]` pairs: by date, unreadable dates first
+ * ascending and last descending (as SQL orders NULL), then by `Id` in the same direction.
+ */
+export function pageOrder(direction: Direction): (a: PageKey, b: PageKey) => number {
+  const order = direction === 'oldest' ? 1 : -1;
+  return ([idX, x], [idY, y]) =>
+    order * (x === y ? 0 : x === null ? -1 : y === null ? 1 : x - y) || order * (idX - idY);
+}
 
 /** The type condition of result pages and counts. */
 export function pageCondition(

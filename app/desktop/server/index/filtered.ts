@@ -6,8 +6,14 @@
  * the candidates, the database tests them again; otherwise the plain statements answer.
  */
 import type { Connection } from 'mysql2/promise';
-import type { CaseListEntry } from '../../../shared/service.ts';
-import { plainResultPage, runStatement, withConnection } from '../caseDatabase.ts';
+import {
+  countIn,
+  emptyPage,
+  plainResultPage,
+  resultPage,
+  runStatement,
+  withConnection,
+} from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import { allJudgments, filteredCondition, pageIdColumn } from '../filterStatements.ts';
 import type { FilteredSearch, Scope } from '../filterStatements.ts';
@@ -89,12 +95,12 @@ export async function filteredPageInScope(
       search.choices,
     );
   }
-  if (scope.ids.length === 0) return { result: [], caseCount: [{ CaseCount: 0 }] };
+  if (scope.ids.length === 0) return emptyPage();
   const condition = filteredCondition(search, scope);
   // The count beside the page, on a nested connection: each reads every judgment of the scope.
   const counting = withConnection(settings, { ...options, nested: true }, (own) =>
     runStatement(own, countStatementWhere(condition), options),
-  ).then((rows) => rows.map((row) => ({ CaseCount: Number(row.CaseCount) })));
+  ).then(countIn);
   if (scope.kind === 'candidates') {
     const [result, count] = await Promise.all([
       runStatement(
@@ -109,7 +115,7 @@ export async function filteredPageInScope(
       ),
       counting,
     ]);
-    return { result: result as unknown as CaseListEntry[], caseCount: count };
+    return resultPage(result, count);
   }
   // Sorting the rows of every match would read each one's text: the page's Ids first, then the
   // rows of just those, which the database tests against the query once more.
@@ -122,12 +128,12 @@ export async function filteredPageInScope(
     counting,
   ]);
   const pageIds = named.map((row) => Number(row.Id));
-  if (pageIds.length === 0) return { result: [], caseCount: count };
+  if (pageIds.length === 0) return resultPage([], count);
   const result = await runStatement(
     connection,
     pageStatement(search.query, search.type, direction, 0, pageIds),
     options,
   );
   if (result.length !== pageIds.length) return undefined;
-  return { result: result as unknown as CaseListEntry[], caseCount: count };
+  return resultPage(result, count);
 }

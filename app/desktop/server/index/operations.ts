@@ -10,11 +10,14 @@
  */
 import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
-import type { CaseListEntry, FacetLists, SuggestionItem } from '../../../shared/service.ts';
+import type { FacetLists, SuggestionItem } from '../../../shared/service.ts';
 import {
+  countIn,
+  emptyPage,
   facetsInScope,
   pageOffset,
   plainResultPage,
+  resultPage,
   runStatement,
   withConnection,
 } from '../caseDatabase.ts';
@@ -193,10 +196,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
                 );
           if (result.length === pageIds.length) {
             told('exact');
-            return {
-              result: result as unknown as CaseListEntry[],
-              caseCount: [{ CaseCount: count }],
-            };
+            return resultPage(result, count);
           }
           why = 'index and database disagree';
           void index.sync();
@@ -204,21 +204,14 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
           const { ids } = found;
           if (ids.length <= candidateLimit) {
             told('candidates');
-            if (ids.length === 0) return { result: [], caseCount: [{ CaseCount: 0 }] };
+            if (ids.length === 0) return emptyPage();
             const result = await runStatement(
               connection,
               pageStatement(query, type, direction, offset, ids),
               options,
             );
-            const caseCount = await runStatement(
-              connection,
-              countStatement(query, type, ids),
-              options,
-            );
-            return {
-              result: result as unknown as CaseListEntry[],
-              caseCount: caseCount.map((row) => ({ CaseCount: Number(row.CaseCount) })),
-            };
+            const count = await runStatement(connection, countStatement(query, type, ids), options);
+            return resultPage(result, countIn(count));
           }
           why = 'too many candidates';
         }

@@ -20,7 +20,7 @@ export type QueryPlan =
   | { kind: 'plain'; reason: string };
 
 /** The shortest literal the trigram index can look up. */
-export const shortestRun = 3;
+const shortestRun = 3;
 
 /** Length in characters (code points), as the trigram tokenizer counts them. */
 function characters(text: string): number {

@@ -17,6 +17,7 @@ import type { Connection } from 'mysql2/promise';
 import { withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import { userDataDir } from '../../settings/settings.ts';
+import { pageOrder } from '../statements.ts';
 import type { Direction } from '../statements.ts';
 import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
@@ -70,7 +71,7 @@ interface Meta {
 }
 
 /** The index folder of a database: one per server and database name. */
-export function defaultIndexDir(settings: DatabaseSettings): string {
+function defaultIndexDir(settings: DatabaseSettings): string {
   const key = createHash('sha256')
     .update(`${settings.dbHost}\n${settings.dbPort}\n${settings.dbName}`)
     .digest('hex')
@@ -89,7 +90,7 @@ export const queryLimit = 1_500;
 const cheapMatchLength = 128;
 
 /** An index match took too long (or waited on one that did); the index itself is sound. */
-export class IndexQueryTimeout extends Error {
+class IndexQueryTimeout extends Error {
   override name = 'IndexQueryTimeout';
   constructor(limit?: number) {
     super(
@@ -594,12 +595,8 @@ export class SearchIndex {
       { op: 'page', ...search, courts, direction, limit },
       search,
     );
-    const order = direction === 'oldest' ? 1 : -1;
     const top = parts.flatMap((part) => part.top);
-    top.sort(
-      ([idX, x], [idY, y]) =>
-        order * (x === y ? 0 : x === null ? -1 : y === null ? 1 : x - y) || order * (idX - idY),
-    );
+    top.sort(pageOrder(direction));
     return {
       count: parts.reduce((sum, part) => sum + part.count, 0),
       ids: top.slice(0, limit).map(([id]) => id),

@@ -1,6 +1,6 @@
 /** Messages between the search index and its shard workers, and the SQL both sides share. */
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
-import type { Direction } from '../statements.ts';
+import type { Direction, PageKey } from '../statements.ts';
 import { judgmentDate } from '../statements.ts';
 
 /** What a shard worker is started with. */
@@ -68,7 +68,7 @@ export type ShardReply =
 export interface ShardPage {
   count: number;
   /** `[Id, date key]` pairs. */
-  top: [number, number | null][];
+  top: PageKey[];
 }
 
 function field(column: string): string {

@@ -9,9 +9,10 @@ import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 import { runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
-import type { BoundStatement } from '../statements.ts';
+import { pageOrder } from '../statements.ts';
+import type { BoundStatement, PageKey } from '../statements.ts';
 import { foldText } from './collation.ts';
-import type { ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
+import type { ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { rowHash, rowKey } from './shardProtocol.ts';
 
 const setup = workerData as ShardSetup;
@@ -272,14 +273,11 @@ function handle(message: ShardRequest): void {
           `SELECT d.id AS id, d.datekey AS k FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
             `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')})`,
         ).all(message.match) as { id: number; k: number | null }[];
-        const order = message.direction === 'oldest' ? 1 : -1;
-        rows.sort((x, y) => order * compareKey(x.k, y.k) || order * (x.id - y.id));
+        const keys = rows.map((row): PageKey => [row.id, row.k]);
+        keys.sort(pageOrder(message.direction));
         post({
           request,
-          result: {
-            count: rows.length,
-            top: rows.slice(0, message.limit).map((row) => [row.id, row.k]),
-          },
+          result: { count: keys.length, top: keys.slice(0, message.limit) } satisfies ShardPage,
         });
         return;
       }
@@ -314,14 +312,6 @@ function handle(message: ShardRequest): void {
   } catch (error) {
     post({ request, error: error instanceof Error ? error.message : String(error) });
   }
-}
-
-/** Unreadable dates (no key) come first ascending, last descending, as NULL does in SQL. */
-function compareKey(x: number | null, y: number | null): number {
-  if (x === y) return 0;
-  if (x === null) return -1;
-  if (y === null) return 1;
-  return x - y;
 }
 
 port.on('message', handle);

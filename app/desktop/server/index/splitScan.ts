@@ -7,15 +7,14 @@
  */
 import { availableParallelism } from 'node:os';
 import type { Connection } from 'mysql2/promise';
-import type { CaseListEntry } from '../../../shared/service.ts';
-import { runStatement, withConnection } from '../caseDatabase.ts';
+import { emptyPage, resultPage, runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
-import { pageCondition, pageStatement, rowLimit } from '../statements.ts';
-import type { BoundStatement, Direction } from '../statements.ts';
+import { pageCondition, pageOrder, pageStatement, rowLimit } from '../statements.ts';
+import type { BoundStatement, Direction, PageKey } from '../statements.ts';
 import { rowKey } from './shardProtocol.ts';
 
 /** Range statements running at once, over all requests: a bound on the connections they take. */
-export const scanParts = Math.min(8, availableParallelism());
+const scanParts = Math.min(8, availableParallelism());
 
 let running = 0;
 const waiting: (() => void)[] = [];
@@ -43,15 +42,6 @@ function rangeStatement(query: string, type: string, from: number, to: number): 
   };
 }
 
-type Match = [id: number, key: number | null];
-
-/** Page order: unreadable dates first ascending and last descending, then `Id`, as in SQL. */
-function pageOrder(direction: Direction): (a: Match, b: Match) => number {
-  const order = direction === 'oldest' ? 1 : -1;
-  return ([idX, x], [idY, y]) =>
-    order * (x === y ? 0 : x === null ? -1 : y === null ? 1 : x - y) || order * (idX - idY);
-}
-
 /**
  * The result page and count of the plain statements, found by split scans. Undefined when the
  * page rows read afterwards do not match what the scans named (the table changed meanwhile):
@@ -73,7 +63,7 @@ export async function splitScanPage(
   );
   const low = Number(bounds[0]?.low);
   const high = Number(bounds[0]?.high);
-  if (bounds[0]?.low === null) return { result: [], caseCount: [{ CaseCount: 0 }] };
+  if (bounds[0]?.low === null) return emptyPage();
   const width = Math.ceil((high - low + 1) / scanParts);
   const ranges = Array.from({ length: scanParts }, (_, part) => [
     low + part * width,
@@ -88,7 +78,7 @@ export async function splitScanPage(
       ),
     ),
   );
-  const matches: Match[] = parts
+  const matches: PageKey[] = parts
     .flat()
     .map((row) => [Number(row.id), row.k === null ? null : Number(row.k)]);
   matches.sort(pageOrder(direction));
@@ -101,8 +91,5 @@ export async function splitScanPage(
   if (shown.length !== pageIds.length || shown.some((id, at) => id !== pageIds[at])) {
     return undefined;
   }
-  return {
-    result: result as unknown as CaseListEntry[],
-    caseCount: [{ CaseCount: matches.length }],
-  };
+  return resultPage(result, matches.length);
 }
