@@ -16,7 +16,7 @@ import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
 import { longestQuery, startService } from '../app/desktop/server/service.ts';
-import { benchJudges } from '../app/desktop/server/filterStatements.ts';
+import { benchJudges } from '../app/desktop/server/statements/index.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { corpusServer } from './corpusServer.ts';
 import { median, writeSection } from './report.ts';

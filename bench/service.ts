@@ -17,8 +17,8 @@ import {
   countStatement,
   pageStatement,
   suggestionStatement,
-} from '../app/desktop/server/statements.ts';
-import type { BoundStatement, Direction } from '../app/desktop/server/statements.ts';
+} from '../app/desktop/server/statements/index.ts';
+import type { BoundStatement, Direction } from '../app/desktop/server/statements/index.ts';
 import { fillCorpus, progressLine } from '../scripts/corpus/fill.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import {

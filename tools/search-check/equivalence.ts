@@ -16,8 +16,11 @@ import {
   withConnection,
 } from '../../app/desktop/server/caseDatabase.ts';
 import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
-import { allJudgments, filteredCondition } from '../../app/desktop/server/filterStatements.ts';
-import { countStatementWhere } from '../../app/desktop/server/statements.ts';
+import {
+  allJudgments,
+  countStatementWhere,
+  filteredCondition,
+} from '../../app/desktop/server/statements/index.ts';
 import type { IndexedOperations } from '../../app/desktop/server/index/operations.ts';
 import type { Sample, SearchCase } from './queries.ts';
 

@@ -5,9 +5,9 @@
  */
 import { noChoices, vexilRoles } from '../../app/shared/filters.ts';
 import type { FilterChoices } from '../../app/shared/filters.ts';
-import type { Direction } from '../../app/desktop/server/statements.ts';
+import type { Direction } from '../../app/desktop/server/statements/index.ts';
 import { readableText } from '../../app/desktop/server/passage.ts';
-import { sectionSeparator } from '../../app/desktop/server/statements.ts';
+import { sectionSeparator } from '../../app/desktop/server/statements/index.ts';
 import { seededRandom } from '../../scripts/corpus/vocabulary.ts';
 
 export interface SearchCase {

@@ -17,17 +17,24 @@ import type {
 } from '../../shared/service.ts';
 import type { Settings } from '../settings/settings.ts';
 import { facetLists, facetQueries } from './facets.ts';
-import { allJudgments, courtNamesStatement, filteredCondition } from './filterStatements.ts';
-import type { FacetRow, FilteredSearch, Scope } from './filterStatements.ts';
 import {
+  allJudgments,
   caseStatement,
   countStatementWhere,
+  courtNamesStatement,
+  filteredCondition,
   pageStatementWhere,
   resultRowColumns,
   rowLimit,
   suggestionStatement,
-} from './statements.ts';
-import type { BoundStatement, Direction } from './statements.ts';
+} from './statements/index.ts';
+import type {
+  BoundStatement,
+  Direction,
+  FacetRow,
+  FilteredSearch,
+  Scope,
+} from './statements/index.ts';
 import { withTabMembers } from './caseTabs.ts';
 
 /** The connection settings the operations read. */

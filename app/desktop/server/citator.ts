@@ -29,8 +29,12 @@ import type { DatabaseOptions, DatabaseSettings } from './caseDatabase.ts';
 import { readTableState, sameTable } from './index/freshness.ts';
 import type { TableState } from './index/freshness.ts';
 import { readableText } from './passage.ts';
-import { judgmentDate } from './statements.ts';
-import type { BoundStatement } from './statements.ts';
+import {
+  citationsOfStatement,
+  citingTextsStatement,
+  ownCitationsStatement,
+  plainCandidatesStatement,
+} from './statements/index.ts';
 
 /** Finds the judgments whose text holds every one of the digit runs; undefined: no answer. */
 export type CandidateSource = (
@@ -38,11 +42,6 @@ export type CandidateSource = (
   digitRuns: readonly string[],
   options: DatabaseOptions,
 ) => Promise<number[] | undefined>;
-
-const summaryColumns =
-  "HEX(d.Id) AS EncryptedId, CONCAT_WS(' v. ', d.Petitioner, d.Responder) AS LinkText, " +
-  `c.Name AS CourtName, d.DateOfJudgement AS DateOfJudgment, d.CaseNo AS CaseNo, ${judgmentDate} AS SortDate`;
-const fromDetails = 'FROM judgment_details d LEFT JOIN court_details c ON c.Id = d.CourtId';
 
 /** Judgments whose texts are read and parsed at once. */
 const textBatch = 100;
@@ -114,14 +113,7 @@ export class Citator {
     const state = await readTableState(connection, this.options, known?.state);
     if (known?.state && state && sameTable(known.state, state)) return known;
     const reading = (async () => {
-      const rows = await runStatement(
-        connection,
-        {
-          sql: `SELECT ${summaryColumns}, d.Citation AS Citation, d.AlternativeCitation AS Alternative ${fromDetails} ORDER BY d.Id`,
-          values: [],
-        },
-        this.options,
-      );
+      const rows = await runStatement(connection, ownCitationsStatement, this.options);
       const byCitation = new Map<string, CitedJudgment[]>();
       for (const row of rows) {
         for (const citation of ownCitations(
@@ -164,14 +156,7 @@ export class Citator {
     const none: CitedInAnswer = { Citations: [], CaseCount: 0, CitedIn: [] };
     if (id === undefined) return none;
     return withConnection(this.settings, this.options, async (connection) => {
-      const [own] = await runStatement(
-        connection,
-        {
-          sql: 'SELECT d.Citation AS Citation, d.AlternativeCitation AS Alternative FROM judgment_details d WHERE d.Id = ?',
-          values: [id],
-        },
-        this.options,
-      );
+      const [own] = await runStatement(connection, citationsOfStatement(id), this.options);
       if (!own) return none;
       const citations = ownCitations(
         own.Alternative as string | null,
@@ -184,14 +169,7 @@ export class Citator {
       const citing: (CitingJudgment & { sortDate: number; id: number })[] = [];
       for (let at = 0; at < ids.length; at += textBatch) {
         const batch = ids.slice(at, at + textBatch);
-        const rows = await runStatement(
-          connection,
-          {
-            sql: `SELECT d.Id AS Id, ${summaryColumns}, d.Judgement AS Text ${fromDetails} WHERE d.Id IN (${batch.map(() => '?').join(', ')})`,
-            values: batch.map(String),
-          },
-          this.options,
-        );
+        const rows = await runStatement(connection, citingTextsStatement(batch), this.options);
         for (const row of rows) {
           const found = citationIn(String(row.Text ?? ''), wanted, anchors);
           if (!found) continue;
@@ -231,7 +209,11 @@ export class Citator {
       else for (const candidate of ids) found.add(candidate);
     }
     if (plain.length > 0) {
-      const rows = await runStatement(connection, plainCandidates(plain, self), this.options);
+      const rows = await runStatement(
+        connection,
+        plainCandidatesStatement(plain, self),
+        this.options,
+      );
       for (const row of rows) found.add(Number(row.Id));
     }
     found.delete(Number(self));
@@ -273,13 +255,4 @@ function citationIn(
     }
   }
   return undefined;
-}
-
-/** Judgments other than `self` whose text holds every digit run of one of the lists. */
-export function plainCandidates(lists: readonly string[][], self: string): BoundStatement {
-  const conditions = lists.map((runs) => `(${runs.map(() => 'd.Judgement LIKE ?').join(' AND ')})`);
-  return {
-    sql: `SELECT d.Id AS Id FROM judgment_details d WHERE d.Id <> ? AND (${conditions.join(' OR ')})`,
-    values: [self, ...lists.flatMap((runs) => runs.map((run) => `%${run}%`))],
-  };
 }

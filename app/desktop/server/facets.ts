@@ -6,9 +6,8 @@
 import { facets, vexilRoles } from '../../shared/filters.ts';
 import type { Facet } from '../../shared/filters.ts';
 import type { CourtRecord, FacetLists } from '../../shared/service.ts';
-import { facetStatement, filteredCondition } from './filterStatements.ts';
-import type { FacetRow, FilteredSearch, Scope } from './filterStatements.ts';
-import type { BoundStatement } from './statements.ts';
+import { facetStatement, filteredCondition } from './statements/index.ts';
+import type { BoundStatement, FacetRow, FilteredSearch, Scope } from './statements/index.ts';
 
 /** One statement of a facet answer and the facets whose counts it gives. */
 export interface FacetQuery {

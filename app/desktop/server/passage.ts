@@ -5,7 +5,7 @@
  * elements only.
  */
 import type { CaseListEntry } from '../../shared/service.ts';
-import { passageNeedle, searchTerms } from './statements.ts';
+import { passageNeedle, searchTerms } from './statements/index.ts';
 
 /** Characters of text a passage holds, and how many of them stand before the match. */
 const passageLength = 600;

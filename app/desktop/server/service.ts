@@ -32,7 +32,7 @@ import type { CandidateSource } from './citator.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
 import { withPassage } from './passage.ts';
 import { markMatches } from './searchWithinCase.ts';
-import type { Direction } from './statements.ts';
+import type { Direction } from './statements/index.ts';
 
 /** The operations behind the routes; an index layer may replace any of them. */
 export interface ServiceOperations {

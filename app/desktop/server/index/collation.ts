@@ -12,9 +12,14 @@ import { createHash } from 'node:crypto';
 import type { Connection } from 'mysql2/promise';
 import { runStatement } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
+import {
+  characterWeightsStatement,
+  columnCollationsStatement,
+  perCharacterCollation,
+} from '../statements/index.ts';
 
 /** The columns of `judgment_details` the index folds and searches. */
-export const indexedColumns = [
+const indexedColumns = [
   'Petitioner',
   'Responder',
   'Act',
@@ -34,9 +39,6 @@ export interface Folding {
   readonly signature: string;
 }
 
-/** Collation names whose LIKE compares single characters by single weights. */
-const perCharacterCollation = /^utf8(mb3|mb4)?_(general_ci|general_nopad_ci|bin|nopad_bin)$/;
-
 /** Characters beyond the BMP used to learn how the collation weighs them. */
 const supplementarySamples = [0x10000, 0x1d400, 0x1f600, 0x1f601, 0x20000, 0x10fffd];
 
@@ -50,37 +52,24 @@ export async function readFolding(
 ): Promise<Folding | undefined> {
   const columns = await runStatement(
     connection,
-    {
-      sql:
-        'SELECT COLUMN_NAME, COLLATION_NAME FROM information_schema.COLUMNS ' +
-        "WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'judgment_details' " +
-        `AND COLUMN_NAME IN (${indexedColumns.map(() => '?').join(', ')})`,
-      values: [...indexedColumns],
-    },
+    columnCollationsStatement(indexedColumns),
     options,
   );
   const names = new Set(columns.map((row) => String(row.COLLATION_NAME).toLowerCase()));
   if (columns.length !== indexedColumns.length || names.size !== 1) return undefined;
   const collation = [...names][0];
-  // The name becomes statement text below: it must be one of the accepted collation names.
   if (!perCharacterCollation.test(collation)) return undefined;
-  const charset = collation.startsWith('utf8mb4') ? 'utf8mb4' : 'utf8mb3';
 
   const characters: string[] = [];
   for (let code = 0; code < 0x10000; code++) {
     if (code < 0xd800 || code > 0xdfff) characters.push(String.fromCharCode(code));
   }
-  if (charset === 'utf8mb4') {
+  if (collation.startsWith('utf8mb4')) {
     for (const code of supplementarySamples) characters.push(String.fromCodePoint(code));
   }
   const weights = await runStatement(
     connection,
-    {
-      sql:
-        `SELECT t.n, HEX(WEIGHT_STRING(t.c)) AS w FROM JSON_TABLE(?, '$[*]' COLUMNS(` +
-        `n FOR ORDINALITY, c VARCHAR(1) CHARACTER SET ${charset} COLLATE ${collation} PATH '$')) t`,
-      values: [JSON.stringify(characters)],
-    },
+    characterWeightsStatement(characters, collation),
     options,
   );
   if (weights.length !== characters.length) return undefined;

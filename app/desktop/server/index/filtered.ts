@@ -15,16 +15,17 @@ import {
   withConnection,
 } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
-import { allJudgments, filteredCondition, pageIdColumn } from '../filterStatements.ts';
-import type { FilteredSearch, Scope } from '../filterStatements.ts';
 import {
+  allJudgments,
   countStatementWhere,
+  filteredCondition,
   pageCourts,
+  pageIdColumn,
   pageStatement,
   pageStatementWhere,
   resultRowColumns,
-} from '../statements.ts';
-import type { Direction } from '../statements.ts';
+} from '../statements/index.ts';
+import type { Direction, FilteredSearch, Scope } from '../statements/index.ts';
 import { everyOf, indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 

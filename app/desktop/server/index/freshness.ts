@@ -20,7 +20,7 @@
 import type { Connection } from 'mysql2/promise';
 import { runStatement } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
-import type { BoundStatement } from '../statements.ts';
+import { freshSession, tableStateStatement, versionStatement } from '../statements/index.ts';
 
 export interface TableState {
   /** Server start, in seconds since 1970 (the server's clock, ±1 s). */
@@ -38,55 +38,12 @@ export interface TableState {
   now: number;
 }
 
-const versionStatement: BoundStatement = { sql: 'SELECT VERSION() AS version', values: [] };
-
-function mariaDB(version: string): boolean {
-  return /MariaDB/i.test(version);
-}
-
-/** The major and minor version of a MySQL server; undefined for MariaDB and unknown texts. */
-function mysqlVersion(version: string): number | undefined {
-  const found = /^(\d+)\.(\d+)\./.exec(version);
-  return mariaDB(version) || !found ? undefined : Number(found[1]) + Number(found[2]) / 100;
-}
-
-/**
- * The state in one statement. MySQL from 5.7 on keeps the status variables in
- * `performance_schema` only; MariaDB and older MySQL in `information_schema`.
- */
-function stateStatement(version: string, counted: boolean): BoundStatement {
-  const status =
-    (mysqlVersion(version) ?? 0) >= 5.07
-      ? 'performance_schema.global_status'
-      : 'information_schema.GLOBAL_STATUS';
-  return {
-    sql:
-      'SELECT UNIX_TIMESTAMP() AS now, VERSION() AS version, ' +
-      `UNIX_TIMESTAMP() - (SELECT VARIABLE_VALUE FROM ${status} WHERE VARIABLE_NAME = 'UPTIME') AS serverStart, ` +
-      'UNIX_TIMESTAMP(t.CREATE_TIME) AS created, UNIX_TIMESTAMP(t.UPDATE_TIME) AS updated, ' +
-      `${counted ? '(SELECT COUNT(*) FROM judgment_details)' : 'NULL'} AS \`rows\`, ` +
-      '(SELECT MAX(Id) FROM judgment_details) AS maxId ' +
-      'FROM information_schema.TABLES t ' +
-      "WHERE t.TABLE_SCHEMA = DATABASE() AND t.TABLE_NAME = 'judgment_details'",
-    values: [],
-  };
-}
-
 /** MariaDB 10.2 and later keep a change time for every committed change (see above). */
 export function keepsChangeTimes(version: string): boolean {
   const found = /^(\d+)\.(\d+)\.\d+-.*MariaDB/i.exec(version);
   if (!found) return false;
   const [major, minor] = [Number(found[1]), Number(found[2])];
   return major > 10 || (major === 10 && minor >= 2);
-}
-
-/**
- * What a connection to the server of this version must be told before it reads the table's
- * state: on MySQL 8 and later, not to answer from its cached statistics.
- */
-export function freshSession(version: string): BoundStatement[] {
-  if ((mysqlVersion(version) ?? 0) < 8) return [];
-  return [{ sql: 'SET SESSION information_schema_stats_expiry = 0', values: [] }];
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -110,7 +67,7 @@ export async function readTableState(
   for (const statement of freshSession(version)) {
     await runStatement(connection, statement, options);
   }
-  const [row] = await runStatement(connection, stateStatement(version, counted), options);
+  const [row] = await runStatement(connection, tableStateStatement(version, counted), options);
   if (!row) return undefined;
   return {
     version,

@@ -29,8 +29,8 @@ import {
   pageStatement,
   rowLimit,
   suggestionStatement,
-} from '../statements.ts';
-import type { Direction } from '../statements.ts';
+} from '../statements/index.ts';
+import type { Direction } from '../statements/index.ts';
 import { filteredPageInScope, indexScope } from './filtered.ts';
 import { indexColumn, indexSearch, phrase, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';

@@ -2,7 +2,7 @@
  * What the index can do for one "contains" pattern (`'%' + query + '%'`, the query unchanged so
  * that `%` and `_` keep their LIKE meaning).
  */
-import { escapedForm, isFreeText, searchTerms } from '../statements.ts';
+import { escapedForm, isFreeText, searchTerms } from '../statements/index.ts';
 import { foldText } from './collation.ts';
 import type { Folding } from './collation.ts';
 

@@ -1,7 +1,6 @@
-/** Messages between the search index and its shard workers, and the SQL both sides share. */
+/** Messages between the search index and its shard workers. */
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
-import type { Direction, PageKey } from '../statements.ts';
-import { judgmentDate } from '../statements.ts';
+import type { Direction, PageKey } from '../statements/index.ts';
 
 /** What a shard worker is started with. */
 export interface ShardSetup {
@@ -70,35 +69,3 @@ export interface ShardPage {
   /** `[Id, date key]` pairs. */
   top: PageKey[];
 }
-
-function field(column: string): string {
-  return `IFNULL(CONCAT(LENGTH(${column}), ':', ${column}), '-')`;
-}
-
-/**
- * A fingerprint of everything the index takes from a row: court, date text, case year (which gives the date its century) and the searched
- * texts, each length-prefixed so that no two different rows can give the same input.
- */
-export const rowHash =
-  'MD5(CONCAT_WS(' +
-  "'|', " +
-  [
-    'd.CourtId',
-    'd.DateOfJudgement',
-    'd.CaseYear',
-    'd.Petitioner',
-    'd.Responder',
-    'd.Act',
-    'd.Bench',
-    'd.AlternativeCitation',
-    'd.Judgement',
-  ]
-    .map(field)
-    .join(', ') +
-  '))';
-
-/**
- * The judgment date as the number YYYYMMDD, computed by the database from the very expression
- * the page statement orders by, so that both order alike; NULL when the date is unreadable.
- */
-export const rowKey = `(${judgmentDate}) + 0`;

@@ -9,11 +9,10 @@ import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 import { runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
-import { pageOrder } from '../statements.ts';
-import type { BoundStatement, PageKey } from '../statements.ts';
+import { pageOrder, shardHashesStatement, shardRowsStatement } from '../statements/index.ts';
+import type { BoundStatement, PageKey } from '../statements/index.ts';
 import { foldText } from './collation.ts';
 import type { ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
-import { rowHash, rowKey } from './shardProtocol.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -152,12 +151,7 @@ async function sync(request: number): Promise<void> {
   let last = -1;
   for (;;) {
     if (stopping) throw new Stopped();
-    const rows = await run({
-      sql:
-        `SELECT d.Id AS id, ${rowHash} AS h FROM judgment_details d ` +
-        `WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ${hashBatch}`,
-      values: [setup.shards, setup.shard, last],
-    });
+    const rows = await run(shardHashesStatement(setup.shards, setup.shard, last, hashBatch));
     for (const row of rows) {
       const id = Number(row.id);
       seen.add(id);
@@ -185,13 +179,7 @@ async function sync(request: number): Promise<void> {
     for (let start = 0; start < stale.length; start += fetchBatch) {
       if (stopping) throw new Stopped();
       const ids = stale.slice(start, start + fetchBatch);
-      const rows = await run({
-        sql:
-          `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
-          'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
-          `FROM judgment_details d WHERE d.Id IN (${ids.map(() => '?').join(', ')})`,
-        values: ids,
-      });
+      const rows = await run(shardRowsStatement(ids));
       const found = new Set<number>();
       for (const row of rows) {
         const id = Number(row.id);

@@ -9,9 +9,14 @@ import { availableParallelism } from 'node:os';
 import type { Connection } from 'mysql2/promise';
 import { emptyPage, resultPage, runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
-import { pageCondition, pageOrder, pageStatement, rowLimit } from '../statements.ts';
-import type { BoundStatement, Direction, PageKey } from '../statements.ts';
-import { rowKey } from './shardProtocol.ts';
+import {
+  idBoundsStatement,
+  pageOrder,
+  pageStatement,
+  rangeStatement,
+  rowLimit,
+} from '../statements/index.ts';
+import type { Direction, PageKey } from '../statements/index.ts';
 
 /** Range statements running at once, over all requests: a bound on the connections they take. */
 const scanParts = Math.min(8, availableParallelism());
@@ -32,16 +37,6 @@ async function inPlace<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function rangeStatement(query: string, type: string, from: number, to: number): BoundStatement {
-  const condition = pageCondition(query, type);
-  return {
-    sql:
-      `SELECT d.Id AS id, ${rowKey} AS k FROM judgment_details d ` +
-      `WHERE d.Id BETWEEN ? AND ? AND ${condition.sql}`,
-    values: [from, to, ...condition.values],
-  };
-}
-
 /**
  * The result page and count of the plain statements, found by split scans. Undefined when the
  * page rows read afterwards do not match what the scans named (the table changed meanwhile):
@@ -56,11 +51,7 @@ export async function splitScanPage(
   offset: number,
   options: DatabaseOptions,
 ): Promise<SelectedTextAnswer | undefined> {
-  const bounds = await runStatement(
-    connection,
-    { sql: 'SELECT MIN(Id) AS low, MAX(Id) AS high FROM judgment_details', values: [] },
-    options,
-  );
+  const bounds = await runStatement(connection, idBoundsStatement, options);
   const low = Number(bounds[0]?.low);
   const high = Number(bounds[0]?.high);
   if (bounds[0]?.low === null) return emptyPage();

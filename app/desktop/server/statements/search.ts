@@ -1,6 +1,6 @@
 /**
- * The statements of the offline case database, side by side. Every value from a request is a
- * bound parameter (`?`); only the fixed texts below ever become statement text.
+ * The statements of suggestions, result pages, their counts and the case view. Every value from
+ * a request is a bound parameter (`?`); only the fixed texts below ever become statement text.
  */
 
 /** Judgments per result page and suggestions per answer. */

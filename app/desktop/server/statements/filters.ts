@@ -3,10 +3,10 @@
  * the plain statements. Every value from a request is a bound parameter; the column expressions
  * below are fixed texts, picked by name from fixed tables.
  */
-import { facets, vexilRoles } from '../../shared/filters.ts';
-import type { Facet, FilterChoices, VexilRole } from '../../shared/filters.ts';
-import { courtFilter, judgmentYear, pageCondition } from './statements.ts';
-import type { BoundStatement } from './statements.ts';
+import { facets, vexilRoles } from '../../../shared/filters.ts';
+import type { Facet, FilterChoices, VexilRole } from '../../../shared/filters.ts';
+import { courtFilter, judgmentYear, pageCondition } from './search.ts';
+import type { BoundStatement } from './search.ts';
 
 /** What a filtered search asks: a query of a search type, narrowed by choices and words. */
 export interface FilteredSearch {
