@@ -5,9 +5,10 @@ cd "$(dirname "$0")/.."
 
 # Fonts: every script of the Language menu, CJK included (fonts-noto-core lacks it). wamerican:
 # the English word list that the corpus text benchmark checks words against. xdotool and
-# imagemagick: the window tests type keys through the X server and photograph the display.
+# imagemagick: the window tests type keys through the X server and photograph the display;
+# openbox: the window manager that gives the full-screen test its full screen.
 # poppler-utils: pdftotext and pdfinfo, with which the tests read back a saved PDF.
-packages=(mariadb-server chromium xvfb xauth xdotool imagemagick libnotify-bin fonts-noto-core fonts-noto-cjk wamerican poppler-utils)
+packages=(mariadb-server chromium xvfb xauth xdotool imagemagick openbox libnotify-bin fonts-noto-core fonts-noto-cjk wamerican poppler-utils)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

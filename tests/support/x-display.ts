@@ -1,11 +1,14 @@
 /**
  * The real window on a virtual X display for the tests that must see what the user sees: keys
  * typed through the X server (as a user types them, so the browser's own shortcuts are live),
- * the visible windows by title, and photographs of the whole display.
+ * the visible windows by title, and photographs of the whole display; with a window manager
+ * where a test needs one (full screen is the window manager's to give).
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { until } from './until.ts';
 import { startVirtualDisplay, type VirtualDisplay } from '../../scripts/xvfb.ts';
 
 export interface XDisplay {
@@ -21,8 +24,35 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
-export async function startXDisplay(): Promise<XDisplay> {
+/** Starts openbox on `display` and waits until it manages windows. */
+async function startWindowManager(display: string): Promise<() => Promise<void>> {
+  const started = join(mkdtempSync(join(tmpdir(), 'verdexa-wm-')), 'started');
+  const child = spawn('openbox', ['--sm-disable', '--startup', `touch ${started}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+  });
+  child.once('error', (error) => console.error(`openbox could not start: ${error.message}`));
+  await until(() => existsSync(started) || child.exitCode !== null);
+  if (!existsSync(started)) throw new Error('openbox ended at once (install the openbox package).');
+  return () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+}
+
+export async function startXDisplay(options: { windowManager?: boolean } = {}): Promise<XDisplay> {
   const virtual: VirtualDisplay = await startVirtualDisplay();
+  let stopWindowManager = async () => {};
+  if (options.windowManager) {
+    try {
+      stopWindowManager = await startWindowManager(virtual.display);
+    } catch (error) {
+      await virtual.stop();
+      throw error;
+    }
+  }
   const run = (...args: string[]) =>
     execFileSync(args[0], args.slice(1), {
       env: { ...process.env, DISPLAY: virtual.display },
@@ -50,6 +80,9 @@ export async function startXDisplay(): Promise<XDisplay> {
       const value = (key: string) => Number(new RegExp(`^${key}=(-?\\d+)$`, 'm').exec(text)?.[1]);
       return { left: value('X'), top: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
     },
-    stop: () => virtual.stop(),
+    async stop() {
+      await stopWindowManager();
+      await virtual.stop();
+    },
   };
 }

@@ -414,7 +414,14 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   // The sandbox cannot start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
-  else if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+  else {
+    // The browser's app mode: its full screen shows no "press and hold Esc" bubble. The app
+    // named is installed nowhere, so the window above is the one opened; unlike kiosk mode
+    // this does not start in full screen. Headless, where no bubble shows, it would keep the
+    // window out of full screen.
+    args.push('--force-app-mode', `--app-id=${'p'.repeat(32)}`);
+    if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+  }
 
   const browser: Browser = await puppeteer.launch({
     executablePath: options.executablePath,
