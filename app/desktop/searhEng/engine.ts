@@ -8,7 +8,7 @@ import type { SuggestionItem } from '../../shared/service.ts';
 /** The suggestion index and its mapping type. */
 export const suggestionIndex = 'vxautocompleteindexdec2020';
 /** The snapshot repository that the service registers. */
-export const snapshotRepository = 'norvane_vx_offline';
+const snapshotRepository = 'norvane_vx_offline';
 
 const phraseFields = [
   'firstname',
@@ -79,7 +79,7 @@ interface EngineAddress {
  * Splits the credentials off the address (`http://user:secret@host:9200`): the client refuses an
  * address that carries them, and no answer or log may show them.
  */
-export function engineAddress(searchUrl: string): EngineAddress {
+function engineAddress(searchUrl: string): EngineAddress {
   let url: URL;
   try {
     url = new URL(searchUrl);
@@ -101,12 +101,12 @@ function newClient({ node, auth }: EngineAddress): Client {
 }
 
 /** The phrase as a literal in the engine's regular expressions (which also reserve # @ & < > ~). */
-export function literalPattern(phrase: string): string {
+function literalPattern(phrase: string): string {
   return phrase.replace(/[.?+*|{}[\]()"\\#@&<>~^$]/g, '\\$&');
 }
 
 /** The body of the autocomplete request for a phrase and an optional search type. */
-export function autocompleteBody(phrase: string, searchType?: string): Record<string, unknown> {
+function autocompleteBody(phrase: string, searchType?: string): Record<string, unknown> {
   const must: Record<string, unknown>[] = [
     { match: { 'name.autocomplete': { query: phrase, boost: 2.0, fuzziness: 1 } } },
   ];
@@ -126,7 +126,7 @@ export function autocompleteBody(phrase: string, searchType?: string): Record<st
 }
 
 /** The body of a phrase search. */
-export function phraseSearchBody(phrase: string | undefined): Record<string, unknown> {
+function phraseSearchBody(phrase: string | undefined): Record<string, unknown> {
   return {
     query: { multi_match: { query: phrase, type: 'phrase_prefix', fields: [...phraseFields] } },
     highlight: { fields: Object.fromEntries(phraseFields.map((f) => [f, {}])) },

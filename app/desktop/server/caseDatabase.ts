@@ -186,7 +186,7 @@ function withoutSecret(error: unknown, password: string | undefined): DatabaseEr
 }
 
 /** How every connection to the case database is opened. */
-export function connectionOptions(settings: DatabaseSettings, connectTimeout: number) {
+function connectionOptions(settings: DatabaseSettings, connectTimeout: number) {
   return {
     host: settings.dbHost,
     port: settings.dbPort,
@@ -203,7 +203,7 @@ const socketOf = (connection: Connection): Socket =>
   (connection as unknown as { connection: { stream: Socket } }).connection.stream;
 
 /** Closes the connection's socket at once, without waiting on the server. */
-export function destroyConnection(connection: Connection): void {
+function destroyConnection(connection: Connection): void {
   socketOf(connection).destroy();
   connection.destroy();
 }

@@ -7,14 +7,14 @@
 import { choiceParameters, noChoices, vexilRoles } from '../../shared/filters.ts';
 import type { FilterChoices, VexilRole } from '../../shared/filters.ts';
 
-export class ChoiceError extends RangeError {
+class ChoiceError extends RangeError {
   override name = 'ChoiceError';
 }
 
 /** Most values one parameter may carry. */
-export const valuesPerChoice = 50;
+const valuesPerChoice = 50;
 /** Longest text of a judge, status or word. */
-export const longestChoiceText = 300;
+const longestChoiceText = 300;
 
 function values(raw: unknown, name: string): string[] {
   const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];

@@ -104,7 +104,7 @@ export function escapeText(text: string): string {
 }
 
 /** The literal texts a passage marks: each term's runs between LIKE wildcards. */
-export function markedTexts(query: string, type: string): string[] {
+function markedTexts(query: string, type: string): string[] {
   return searchTerms(query, type)
     .flatMap((term) => term.split(/[%_]/))
     .map((run) => run.trim())

@@ -63,7 +63,7 @@ export interface ServiceOptions {
 }
 
 /** The development server's origins, allowed besides the page's own origin. */
-export const developmentOrigins = ['http://localhost:40992', 'http://127.0.0.1:40992'];
+const developmentOrigins = ['http://localhost:40992', 'http://127.0.0.1:40992'];
 
 /** A start that failed; `code` is 'EADDRINUSE' when another program or instance holds the port. */
 export class ServiceStartError extends Error {
@@ -81,12 +81,12 @@ export class ServiceStartError extends Error {
 const searchWithinLimit = 256;
 
 /** Sort code: "3" is oldest first; "1", "2", anything else or nothing is newest first. */
-export function sortDirection(sortBy: string | undefined): Direction {
+function sortDirection(sortBy: string | undefined): Direction {
   return sortBy === '3' ? 'oldest' : 'newest';
 }
 
 /** A page segment: a whole number of at least 1, or undefined when it is not one. */
-export function parsePageNumber(segment: string | undefined): number | undefined {
+function parsePageNumber(segment: string | undefined): number | undefined {
   if (segment === undefined) return 1;
   if (!/^\d{1,15}$/.test(segment)) return undefined;
   const page = Number(segment);
@@ -191,7 +191,7 @@ function sendJson(res: Response, body: unknown): void {
 }
 
 /** The service's routes as an Express application (not yet listening). */
-export function createServiceApp(
+function createServiceApp(
   settings: ServiceSettings,
   options: ServiceOptions = {},
   port: () => number = () => settings.servicePort,

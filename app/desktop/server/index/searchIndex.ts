@@ -80,7 +80,7 @@ function defaultIndexDir(settings: DatabaseSettings): string {
 }
 
 /** Longest wait for one index match (ms); past it the caller answers another way. */
-export const queryLimit = 1_500;
+const queryLimit = 1_500;
 
 /**
  * Longest match text (the column filter and quoted phrases) that a shard's own thread answers;

@@ -59,7 +59,7 @@ const roleFlags: Readonly<Record<VexilRole, string>> = {
 };
 
 /** The roles a judgment's tagged text carries as a number: bit i for the i-th role; NULL untagged. */
-export const vexilMask =
+const vexilMask =
   '(SELECT ' +
   vexilRoles.map((role, bit) => `IF(${roleFlags[role]}, ${2 ** bit}, 0)`).join(' + ') +
   ' FROM judgment_tag t WHERE t.Id = d.Id)';

@@ -24,7 +24,7 @@ function field(column: string): string {
  * A fingerprint of everything the index takes from a row: court, date text, case year (which gives the date its century) and the searched
  * texts, each length-prefixed so that no two different rows can give the same input.
  */
-export const rowHash =
+const rowHash =
   'MD5(CONCAT_WS(' +
   "'|', " +
   [
@@ -46,7 +46,7 @@ export const rowHash =
  * The judgment date as the number YYYYMMDD, computed by the database from the very expression
  * the page statement orders by, so that both order alike; NULL when the date is unreadable.
  */
-export const rowKey = `(${judgmentDate}) + 0`;
+const rowKey = `(${judgmentDate}) + 0`;
 
 /**
  * The fingerprints (`h`) of one shard's rows (`Id` modulo `shards` is `shard`), the `limit`
