@@ -115,6 +115,10 @@ const rooms = [
         ['shell', 'host', 'bridge'],
         'The local query service never imports the shell, the host or the bridge.',
       ),
+      matching(
+        '(^|/)statements/(?!index\\.ts$)',
+        'The statements over the case tables are imported through statements/index.ts.',
+      ),
     ],
   },
   {

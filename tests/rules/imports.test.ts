@@ -42,6 +42,7 @@ const refused: [file: string, source: string][] = [
   ['app/desktop/injected/probe.ts', '../bridge/machineHalf.ts'],
   ['app/desktop/injected/probe.ts', 'node:fs'],
   ['app/desktop/library/probe.ts', '../bridge/machineHalf.ts'],
+  ['app/desktop/server/index/probe.ts', '../statements/search.ts'],
 ];
 
 // What the rooms are there to allow, so that a rule too wide fails too.
@@ -62,6 +63,8 @@ const allowed: [file: string, source: string][] = [
   ['app/desktop/server/probe.test.ts', '../../../tests/support/case-db.ts'],
   ['app/src/screens/probe.test.tsx', '../../../tools/research-double/server.ts'],
   ['app/src/probe.test.ts', 'node:http'],
+  ['app/desktop/server/index/probe.ts', '../statements/index.ts'],
+  ['app/desktop/server/statements/probe.ts', './search.ts'],
 ];
 
 describe('the import rules', () => {

@@ -5,6 +5,7 @@
  * against fixed patterns, ever become statement text. Each statement runs through `runStatement`.
  */
 export * from './search.ts';
+export * from './caseView.ts';
 export * from './filters.ts';
 export * from './searchIndex.ts';
 export * from './tableState.ts';

@@ -1,12 +1,10 @@
 /**
- * The statements of suggestions, result pages, their counts and the case view. Every value from
+ * The statements of suggestions, result pages and their counts. Every value from
  * a request is a bound parameter (`?`); only the fixed texts below ever become statement text.
  */
 
 /** Judgments per result page and suggestions per answer. */
 export const rowLimit = 5;
-/** Characters of the judgment text in a row's `HighlightedText`. */
-export const highlightLength = 600;
 /** Result pages and their count only show judgments of these courts. */
 export const pageCourts = [1, 4] as const;
 
@@ -18,7 +16,8 @@ export interface BoundStatement {
   values: (string | number)[];
 }
 
-const partyName = 'IFNULL(d.Petitioner, d.Responder)';
+/** The party a row is named by: the petitioner, else the respondent. */
+export const partyName = 'IFNULL(d.Petitioner, d.Responder)';
 
 const columnTypes: readonly string[] = ['act-section', 'partyname', 'bench', 'citation'];
 
@@ -356,62 +355,5 @@ export function countStatementWhere(condition: BoundStatement): BoundStatement {
   return {
     sql: `SELECT COUNT(*) AS CaseCount FROM judgment_details d WHERE ${condition.sql}`,
     values: condition.values,
-  };
-}
-
-/** 1 when the column holds a true value (not NULL, not zero), else 0. */
-function flag(column: string): string {
-  return `IF(${column}, 1, 0)`;
-}
-
-/** The members of a case row, in their order. */
-export const caseRowColumns = [
-  'd.Responder AS Respondent',
-  'd.Petitioner AS Petitioner',
-  'c.Name AS CourtName',
-  't.judgments AS PlainJudgment',
-  't.judgments AS Judgement',
-  'd.Id AS Id',
-  'd.CaseId AS CaseId',
-  `${partyName} AS LinkText`,
-  `${partyName} AS PageTitle`,
-  'd.Status AS Status',
-  `${partyName} AS PartyName`,
-  'd.DateOfJudgement AS DateOfJudgment',
-  'd.Bench AS Bench',
-  'd.Citation AS Citation',
-  'd.Act AS Act',
-  'd.Advocates AS Advocates',
-  'd.CaseNo AS CaseNo',
-  'd.CourtId AS CourtId',
-  `LEFT(d.Judgement, ${highlightLength}) AS HighlightedText`,
-  'd.CaseYear AS CaseYear',
-  'HEX(t.Id) AS EncryptedId',
-  'd.HighCourtCaseNo AS HighCourtCaseNo',
-  'b.tabs AS JudgmentTabs',
-  'd.CaseType AS CaseType',
-  't.Principle AS Principle',
-  't.Facts AS Facts',
-  'd.IsFinalVerfied AS IsFinal',
-  'd.IsReportable AS IsReportable',
-  'd.NoOfJudges AS BenchCount',
-  `${flag('t.Principle')} AS IsFoundPrinciple`,
-  `${flag('t.Facts')} AS IsFoundFacts`,
-  `${flag('t.Reasoning')} AS IsFoundReasoning`,
-  `${flag('t.Discussion')} AS IsFoundDecision`,
-  `${flag('t.ArgumentsOfPetitioner')} AS IsFoundArgumentsOfPetitioner`,
-  `${flag('t.SkipToQuality')} AS IsSkiptoQuality`,
-].join(', ');
-
-/** One judgment by its numeric `Id` (given as decimal text, never as statement text). */
-export function caseStatement(id: string): BoundStatement {
-  return {
-    sql:
-      `SELECT ${caseRowColumns} FROM judgment_tag t ` +
-      'LEFT JOIN judgment_details d ON d.Id = t.Id ' +
-      'LEFT JOIN court_details c ON d.CourtId = c.Id ' +
-      'LEFT JOIN judgment_tabs b ON b.judgment_id = t.Id ' +
-      'WHERE t.Id = ? LIMIT 1',
-    values: [id],
   };
 }
