@@ -328,12 +328,6 @@ export type CallAnswer<G extends CallGroup, M extends CallMember<G>> = Awaited<
   ReturnType<CallOf<G, M>>
 >;
 
-/** The scripts the desktop side injects, each with the arguments of its `run`. */
-export interface InjectedScripts {
-  /** The page half of the bridge: the machine function's global name, the page's settings. */
-  pageHalf: [functionName: string, settings: BridgeSettings];
-}
-
 declare global {
   interface Window {
     /** The bridge object; present only in the top frame of the program's own page. */

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { menuWorld } from '../../app/desktop/shell/menu/barScript.ts';
+import { menuWorld } from '../../app/desktop/shell/menu/attach.ts';
 import { demoAccount } from '../../tools/research-double/server.ts';
 import { createCaseDatabase, type CaseDatabase } from '../support/case-db.ts';
 import { launchProgram, type ProgramHandle } from '../support/program.ts';

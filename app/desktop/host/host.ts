@@ -8,10 +8,11 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
-import { linkAddressScript } from './linkAddresses.ts';
+import type { DocumentCall } from '../../shared/injected.ts';
+import type { EditCommand } from '../../shared/menu.ts';
+import { injectedScript, prepareInjected } from './injected.ts';
 import { onScreen, type ScreenArea, type WindowPlacement } from './placement.ts';
 import { prepareProfile, removeBrowserStores } from './profile.ts';
-import { shortcutGuardScript } from './shortcuts.ts';
 
 /** A request of web content that the host answers from Node (see `Host.answerOrigin`). */
 export interface HostRequest {
@@ -94,9 +95,6 @@ export interface DownloadedFile {
   url: string;
 }
 
-export type EditCommand =
-  'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'delete' | 'selectAll';
-
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** The running window and its browser. */
@@ -171,108 +169,6 @@ const shellWorld = 'verdexa-shell';
 const permissionBinding = '__verdexaPermissionRequest';
 const navigationBinding = '__verdexaNavigation';
 const zoomSteps = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
-
-/** Page-world script: reports permission requests and answers them as refused. */
-const permissionScript = `(() => {
-  const report = globalThis[${JSON.stringify(permissionBinding)}];
-  try { delete globalThis[${JSON.stringify(permissionBinding)}]; } catch {}
-  if (typeof report !== 'function') return;
-  const tell = (name) => { try { report(name); } catch {} };
-  const denied = (name) => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-  const wrap = (owner, key, name, answer) => {
-    if (!owner || typeof owner[key] !== 'function') return;
-    Object.defineProperty(owner, key, { configurable: true, writable: true, value: function () {
-      tell(name); return answer.apply(this, arguments);
-    } });
-  };
-  if (typeof Notification === 'function') {
-    wrap(Notification, 'requestPermission', 'notifications', function (cb) {
-      if (typeof cb === 'function') setTimeout(() => cb('denied'));
-      return Promise.resolve('denied');
-    });
-  }
-  const geo = typeof navigator !== 'undefined' && navigator.geolocation && Object.getPrototypeOf(navigator.geolocation);
-  const geoDenied = function (_ok, fail) {
-    if (typeof fail === 'function') setTimeout(() => fail({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }));
-    return 0;
-  };
-  wrap(geo, 'getCurrentPosition', 'geolocation', geoDenied);
-  wrap(geo, 'watchPosition', 'geolocation', geoDenied);
-  const media = typeof MediaDevices === 'function' && MediaDevices.prototype;
-  wrap(media, 'getUserMedia', 'media', () => denied());
-  wrap(media, 'getDisplayMedia', 'display-capture', () => denied());
-  if (typeof navigator !== 'undefined') {
-    wrap(Object.getPrototypeOf(navigator), 'requestMIDIAccess', 'midi', () => denied());
-  }
-  const clip = typeof Clipboard === 'function' && Clipboard.prototype;
-  wrap(clip, 'read', 'clipboard-read', () => denied());
-  wrap(clip, 'readText', 'clipboard-read', () => denied());
-  wrap(clip, 'write', 'clipboard-sanitized-write', () => denied());
-  wrap(clip, 'writeText', 'clipboard-sanitized-write', () => denied());
-  wrap(typeof Element === 'function' && Element.prototype, 'requestPointerLock', 'pointerLock', () => denied());
-  wrap(typeof Element === 'function' && Element.prototype, 'requestFullscreen', 'fullscreen', () => denied());
-  wrap(typeof Document === 'function' && Document.prototype, 'requestStorageAccess', 'storage-access', () => denied());
-  wrap(globalThis, 'getScreenDetails', 'window-management', () => denied());
-  wrap(typeof StorageManager === 'function' && StorageManager.prototype, 'persist', 'persistent-storage', () => Promise.resolve(false));
-  wrap(typeof WakeLock === 'function' && WakeLock.prototype, 'request', 'screen-wake-lock', () => denied());
-  wrap(globalThis, 'queryLocalFonts', 'local-fonts', () => denied());
-  wrap(typeof Keyboard === 'function' && Keyboard.prototype, 'lock', 'keyboard-lock', () => denied());
-  wrap(typeof IdleDetector === 'function' && IdleDetector, 'requestPermission', 'idle-detection', () => Promise.resolve('denied'));
-})();`;
-
-/**
- * Shell-world script: the browser's own context menu off, navigations that never reach the
- * network put to the policy, and the events of turned-off page features stopped before any
- * page listener.
- */
-function shellScript(disabledEvents: string[]): string {
-  return `(() => {
-  if (window !== window.top) return;
-  window.addEventListener('contextmenu', (e) => e.preventDefault(), true);
-  // Navigations that never reach the network (about:, blob:, data:) are not seen by request
-  // interception; they are put to the same policy here, before they replace the page.
-  const decide = globalThis[${JSON.stringify(navigationBinding)}];
-  if (typeof navigation === 'object' && typeof decide === 'function') {
-    navigation.addEventListener('navigate', (e) => {
-      if (e.destination.sameDocument || e.navigationType === 'reload' || !e.cancelable) return;
-      const protocol = new URL(e.destination.url).protocol;
-      if (protocol === 'http:' || protocol === 'https:') return;
-      e.preventDefault();
-      decide(e.destination.url);
-    });
-  }
-  ${
-    disabledEvents.length
-      ? `for (const type of ${JSON.stringify(disabledEvents)}) window.addEventListener(type, (e) => { e.preventDefault(); e.stopImmediatePropagation(); }, true);`
-      : ''
-  }
-})();`;
-}
-
-function exposeStub(name: string): string {
-  const n = JSON.stringify(name);
-  const settle = JSON.stringify(`${name}$settle`);
-  return `(() => {
-  const raw = globalThis[${n}];
-  try { delete globalThis[${n}]; } catch {}
-  if (window !== window.top || typeof raw !== 'function') return;
-  const pending = new Map();
-  let seq = 0;
-  const call = (...args) => new Promise((resolve, reject) => {
-    const id = ++seq;
-    pending.set(id, { resolve, reject });
-    raw(JSON.stringify({ id, args }));
-  });
-  Object.defineProperty(globalThis, ${settle}, { value: (id, ok, text) => {
-    const entry = pending.get(id);
-    if (!entry) return;
-    pending.delete(id);
-    if (ok) entry.resolve(text === undefined ? undefined : JSON.parse(text));
-    else entry.reject(new Error(text));
-  } });
-  Object.defineProperty(globalThis, ${n}, { value: call, configurable: true, writable: true });
-})();`;
-}
 
 function originOf(url: string): string | undefined {
   try {
@@ -380,6 +276,10 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     );
   }
   prepareProfile(options.profileDir);
+  // The window's scripts are bundled while the browser starts.
+  const bundling = prepareInjected('permissions', 'shellWorld', 'exposedFunction', 'documentCall');
+  // Should the launch fail first, the bundling's own failure is not left unhandled.
+  bundling.catch(() => {});
   const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
   const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
     `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
@@ -437,6 +337,8 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     handleSIGHUP: false,
   });
 
+  await bundling;
+  const permissionScript = await injectedScript('permissions', permissionBinding);
   const browserSession = await browser.target().createCDPSession();
   const pages = await browser.pages();
   const page = pages.find((p) => p.url().startsWith('data:')) ?? pages[0];
@@ -761,21 +663,15 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     if (event.name === navigationBinding) options.policy.allowNavigation(String(event.payload));
   });
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: shellScript(
-      (options.disabledBlinkFeatures ?? []).includes('Auxclick') ? ['auxclick'] : [],
-    ),
-    worldName: shellWorld,
-  });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `if (window === window.top) ${linkAddressScript(navigationBinding)}`,
-    worldName: shellWorld,
-  });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `if (window === window.top) ${shortcutGuardScript({
+    source: await injectedScript('shellWorld', {
+      navigationBinding,
+      disabledEvents: (options.disabledBlinkFeatures ?? []).includes('Auxclick')
+        ? ['auxclick']
+        : [],
       platform: process.platform,
       devTools: options.devTools,
       programKeys: options.programKeys ?? [],
-    })}`,
+    }),
     worldName: shellWorld,
   });
 
@@ -858,11 +754,15 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     return result.result.value;
   }
 
-  async function applyZoom(): Promise<void> {
-    await evaluate(
-      `document.documentElement && (document.documentElement.style.zoom = ${zoomFactor === 1 ? "''" : String(zoomFactor)})`,
+  /** A change of the current document, in the shell's world where it has one. */
+  async function documentCall(call: DocumentCall): Promise<unknown> {
+    return evaluate(
+      await injectedScript('documentCall', call),
       contexts.has(shellWorld) ? shellWorld : undefined,
-    ).catch(() => {});
+    );
+  }
+  async function applyZoom(): Promise<void> {
+    await documentCall({ kind: 'zoom', factor: zoomFactor }).catch(() => {});
   }
   loadListeners.push(() => {
     if (zoomFactor !== 1) void applyZoom();
@@ -928,9 +828,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   if (options.placement && !options.headless) {
     try {
       const id = await windowId();
-      const area = (await evaluate(
-        '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
-      )) as ScreenArea;
+      const area = (await documentCall({ kind: 'screenArea' })) as ScreenArea;
       const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
         windowId: id,
       })) as { bounds: ScreenArea };
@@ -965,7 +863,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
         world ? { name, executionContextName: world } : { name },
       );
       await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: exposeStub(name),
+        source: await injectedScript('exposedFunction', name),
         ...(world ? { worldName: world } : {}),
       });
     },
@@ -993,10 +891,7 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       await session.send('Page.reload', { ignoreCache: Boolean(reloadOptions?.ignoreCache) });
     },
     async setTitle(text) {
-      await evaluate(
-        `document.title = ${JSON.stringify(text)}`,
-        contexts.has(shellWorld) ? shellWorld : undefined,
-      );
+      await documentCall({ kind: 'title', text });
     },
     async zoom(step) {
       const index = zoomSteps.indexOf(zoomFactor);

@@ -3,7 +3,7 @@
  * texts the desktop side injects into the window: each module once per process, in memory.
  */
 import { fileURLToPath } from 'node:url';
-import type { InjectedScripts } from '../../shared/api.ts';
+import type { InjectedScripts } from '../../shared/injected.ts';
 
 const folder = fileURLToPath(new URL('../injected/', import.meta.url));
 const bundles = new Map<keyof InjectedScripts, Promise<string>>();
@@ -29,18 +29,28 @@ async function bundle(name: keyof InjectedScripts): Promise<string> {
   throw new Error(`The injected module ${name} gave no script.`);
 }
 
-/**
- * A script that runs the `run` of `app/desktop/injected/<name>.ts` with these arguments (as
- * JSON values) in a scope of its own, leaving no global behind.
- */
-export async function injectedScript<N extends keyof InjectedScripts>(
-  name: N,
-  ...args: InjectedScripts[N]
-): Promise<string> {
+/** Starts bundling these modules, so that the first script of each is at hand when it is asked for. */
+export function prepareInjected(...names: (keyof InjectedScripts)[]): Promise<void> {
+  return Promise.all(names.map(bundled)).then(() => undefined);
+}
+
+function bundled(name: keyof InjectedScripts): Promise<string> {
   let code = bundles.get(name);
   if (code === undefined) {
     code = bundle(name);
     bundles.set(name, code);
   }
-  return `(() => {\n${await code}\ninjected.run(${args.map((arg) => JSON.stringify(arg)).join(', ')});\n})();`;
+  return code;
+}
+
+/**
+ * A script that runs the `run` of `app/desktop/injected/<name>.ts` with these arguments (as
+ * JSON values) in a scope of its own, leaving no global behind; evaluated, its value is what
+ * `run` returns.
+ */
+export async function injectedScript<N extends keyof InjectedScripts>(
+  name: N,
+  ...args: InjectedScripts[N]
+): Promise<string> {
+  return `(() => {\n${await bundled(name)}\nreturn injected.run(${args.map((arg) => JSON.stringify(arg)).join(', ')});\n})();`;
 }

@@ -13,12 +13,12 @@ import type {
   CallGroup,
   CallMember,
   DownloadNotice,
-  InjectedScripts,
   LanguageChange,
   PageNotice,
   TranslationAnswerKind,
   TranslationAnswers,
 } from '../../shared/api.ts';
+import type { InjectedScripts } from '../../shared/injected.ts';
 
 type MachineFunction = (group: string, member: string, args: unknown[]) => Promise<unknown>;
 type Handler<T> = (payload: T) => void;

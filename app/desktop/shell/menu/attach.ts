@@ -5,17 +5,25 @@
  */
 import type { i18n } from 'i18next';
 import type { Host, WindowState } from '../../host/host.ts';
+import { injectedScript, prepareInjected } from '../../host/injected.ts';
+import type { MenuCall } from '../../../shared/injected.ts';
+import type { Menu } from '../../../shared/menu.ts';
 import { pageCommandEvents } from '../../../shared/pageCommands.ts';
-import { menuBarScript, menuFunctionName, menuWorld } from './barScript.ts';
 import {
   createMenuBuilder,
-  type Menu,
   type MenuActions,
   type MenuBuilder,
   type MenuWindow,
 } from './builder.ts';
 import { connectMenuToCatalogue } from './connect.ts';
 import { openExternal as openInBrowser } from './openExternal.ts';
+
+/** The isolated world the menu bar lives in. */
+export const menuWorld = 'verdexa-menu';
+/** The function the host exposes to the bar's world. */
+const menuFunctionName = '__verdexaMenu';
+/** The bar's height in CSS pixels; the page's content starts below it. */
+const barHeight = 28;
 
 /** What the menu needs of the host. */
 export type MenuHost = Pick<
@@ -34,6 +42,8 @@ export type MenuHost = Pick<
 
 /** The standard actions carried out through the host. */
 export function hostMenuActions(host: MenuHost, quit: () => Promise<void>): MenuActions {
+  const documentCall = async (call: MenuCall, world?: string) =>
+    void (await host.evaluate(await injectedScript('menuCall', call), { world }));
   const toggle = async (state: WindowState) =>
     host.setWindowState((await host.getWindowState()) === state ? 'normal' : state);
   return {
@@ -47,20 +57,10 @@ export function hostMenuActions(host: MenuHost, quit: () => Promise<void>): Menu
     closeWindow: () => host.close(),
     quit,
     openDevTools: () => host.openDevTools(),
-    speak: async (start) => {
-      await host.evaluate(
-        start
-          ? `speechSynthesis.speak(new SpeechSynthesisUtterance(String(getSelection() || '')))`
-          : 'speechSynthesis.cancel()',
-        { world: menuWorld },
-      );
-    },
-    pageCommand: async (command) => {
-      // In the page's own world, where the page listens for it.
-      await host.evaluate(
-        `window.dispatchEvent(new Event(${JSON.stringify(pageCommandEvents[command])}))`,
-      );
-    },
+    speak: (start) => documentCall({ kind: 'speak', start }, menuWorld),
+    // In the page's own world, where the page listens for it.
+    pageCommand: (command) =>
+      documentCall({ kind: 'pageCommand', event: pageCommandEvents[command] }),
   };
 }
 
@@ -95,6 +95,8 @@ export async function attachMenu(
   options: AttachMenuOptions,
 ): Promise<AttachedMenu> {
   const log = options.log ?? console.error;
+  // The menu's own calls are ready before its first item can be chosen.
+  await prepareInjected('menuBar', 'menuCall');
   const install = (menu: Menu) => {
     host
       .evaluate(
@@ -128,7 +130,9 @@ export async function attachMenu(
     },
     { world: menuWorld },
   );
-  await host.addScriptBeforePage(menuBarScript(), { world: menuWorld });
+  await host.addScriptBeforePage(await injectedScript('menuBar', menuFunctionName, barHeight), {
+    world: menuWorld,
+  });
   const disconnect = connectMenuToCatalogue(options.catalogue, builder, options.language);
   return { builder, disconnect };
 }

@@ -5,39 +5,18 @@
 import type { i18n } from 'i18next';
 import { languageOf } from '../../../localization/languages.ts';
 import type { PageCommand } from '../../../shared/pageCommands.ts';
-import { accelerator, menuTemplate, type MenuItemTemplate, type MenuRole } from './template.ts';
-
-/** One item of a built menu, as the menu bar draws it. */
-export interface MenuItem {
-  id: string;
-  type?: 'separator';
-  label?: string;
-  role?: MenuRole;
-  accelerator?: string;
-  language?: string;
-  /** Set on the Language menu's item of the current language. */
-  checked?: boolean;
-  action?: 'learnMore';
-  help?: boolean;
-  /** false for an action this window cannot carry out (developer tools in packaged mode). */
-  enabled?: boolean;
-  submenu?: MenuItem[];
-}
-
-export interface Menu {
-  /** The catalogue's language the labels are in. */
-  language: string;
-  /** The direction the bar and its menus are laid out in. */
-  direction: 'ltr' | 'rtl';
-  items: MenuItem[];
-}
+import {
+  isEditCommand,
+  type EditCommand,
+  type Menu,
+  type MenuItem,
+  type MenuRole,
+} from '../../../shared/menu.ts';
+import { accelerator, menuTemplate, type MenuItemTemplate } from './template.ts';
 
 /** The standard actions, carried out through the host. */
 export interface MenuActions {
-  editCommand(
-    command:
-      'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'delete' | 'selectAll',
-  ): Promise<void>;
+  editCommand(command: EditCommand): Promise<void>;
   reload(ignoreCache: boolean): Promise<void>;
   zoom(step: 'in' | 'out' | 'reset'): Promise<unknown>;
   toggleFullscreen(): Promise<void>;
@@ -84,17 +63,6 @@ export interface MenuBuilder {
   activate(id: string): Promise<void>;
 }
 
-const editRoles = new Set([
-  'undo',
-  'redo',
-  'cut',
-  'copy',
-  'paste',
-  'pasteAndMatchStyle',
-  'delete',
-  'selectAll',
-]);
-
 /** Makes the menu builder for one window (none on macOS once the window has closed). */
 export function createMenuBuilder(
   window: MenuWindow | undefined,
@@ -138,8 +106,7 @@ export function createMenuBuilder(
 
   async function carryOut(role: MenuRole): Promise<void> {
     const a = options.actions;
-    if (editRoles.has(role))
-      return a.editCommand(role as Parameters<MenuActions['editCommand']>[0]);
+    if (isEditCommand(role)) return a.editCommand(role);
     switch (role) {
       case 'reload':
         return a.reload(false);

@@ -4,44 +4,7 @@
  * shell carries out through the host.
  */
 import { languages } from '../../../localization/languages.ts';
-
-/** The standard actions the menu can carry out. */
-export type MenuRole =
-  | 'about'
-  | 'services'
-  | 'hide'
-  | 'hideOthers'
-  | 'unhide'
-  | 'quit'
-  | 'close'
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'pasteAndMatchStyle'
-  | 'delete'
-  | 'selectAll'
-  | 'find'
-  | 'findNext'
-  | 'findPrevious'
-  | 'print'
-  | 'saveAsPdf'
-  | 'checkCitations'
-  | 'library'
-  | 'startSpeaking'
-  | 'stopSpeaking'
-  | 'reload'
-  | 'forceReload'
-  | 'toggleDevTools'
-  | 'resetZoom'
-  | 'zoomIn'
-  | 'zoomOut'
-  | 'togglefullscreen'
-  | 'minimize'
-  | 'zoom'
-  | 'front'
-  | 'windowMenu';
+import type { MenuRole } from '../../../shared/menu.ts';
 
 export interface MenuItemTemplate {
   type?: 'separator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceleratorMatches, isBrowserShortcut, type KeyChord } from './shortcuts.ts';
+import { acceleratorMatches, isBrowserShortcut, type KeyChord } from './keys.ts';
 
 /** "Ctrl+Shift+T" and the like as a key press; `code` follows the key for letters and digits. */
 function chord(text: string, extra: Partial<KeyChord> = {}): KeyChord {

@@ -4,9 +4,6 @@
  * developer tools (unless allowed), settings, task manager, caret browsing, help, tab and
  * history switching, on Linux, Windows and macOS. The program's own keys (its menu's
  * accelerators) and the keys that edit and move in text are left alone.
- *
- * The two deciding functions run inside the window as well (their source is put into the
- * shell's script), so they use nothing but their arguments.
  */
 
 /** A key press as the window's keydown event gives it. */
@@ -99,35 +96,4 @@ export function isBrowserShortcut(chord: KeyChord, platform: string, devTools: b
     return true;
   }
   return false;
-}
-
-export interface ShortcutGuardOptions {
-  platform: string;
-  devTools: boolean;
-  /** The program's own keys, as accelerators ("Ctrl+R"): they reach the program's menu. */
-  programKeys: readonly string[];
-}
-
-/**
- * Window script (the shell's world, top document): every browser shortcut is stopped before the
- * browser or the page sees it, except the program's own keys.
- */
-export function shortcutGuardScript(options: ShortcutGuardOptions): string {
-  return `(() => {
-  const acceleratorMatches = ${acceleratorMatches.toString()};
-  const isBrowserShortcut = ${isBrowserShortcut.toString()};
-  const programKeys = ${JSON.stringify(options.programKeys)};
-  const editable = (node) => !!node && (node.isContentEditable ||
-    (node.tagName === 'INPUT' && !/^(button|submit|reset|checkbox|radio|file|image|range|color)$/i.test(node.type)) ||
-    node.tagName === 'TEXTAREA' || node.tagName === 'SELECT');
-  window.addEventListener('keydown', (e) => {
-    const chord = { key: e.key || '', code: e.code || '', ctrlKey: e.ctrlKey, metaKey: e.metaKey,
-      altKey: e.altKey, shiftKey: e.shiftKey, altGraph: e.getModifierState && e.getModifierState('AltGraph'),
-      editable: editable(e.composedPath()[0]) };
-    if (programKeys.some((accelerator) => acceleratorMatches(chord, accelerator))) return;
-    if (!isBrowserShortcut(chord, ${JSON.stringify(options.platform)}, ${options.devTools})) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-  }, true);
-})();`;
 }
