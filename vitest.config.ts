@@ -30,7 +30,7 @@ export default defineConfig({
           // Drawing whole screens in jsdom (a judgment under every tab, in each language) takes
           // seconds on a busy machine: the limit is for a test that hangs, not a measure of speed.
           testTimeout: 30_000,
-          setupFiles: ['tests/support/page/catalogue.ts'],
+          setupFiles: ['tests/support/page/catalogue.ts', 'tests/support/page/waiting.ts'],
         },
       },
       {

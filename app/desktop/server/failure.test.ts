@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -127,7 +127,19 @@ describe('a database server that hangs (stopped by SIGSTOP)', () => {
   let settings: ServiceSettings;
   let pid: number;
   const limits = { connectTimeout: 1_000, statementTimeout: 1_500 };
-  const hang = () => process.kill(pid, 'SIGSTOP');
+  /** A thread's state as the kernel reports it ('T' once stopped). */
+  const threadState = (task: string) => {
+    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  };
+  /**
+   * Stops the server and returns once every one of its threads has stopped: a signal takes effect
+   * when a thread next runs, which on a busy machine can be after the next statement was answered.
+   */
+  const hang = async () => {
+    process.kill(pid, 'SIGSTOP');
+    await until(() => readdirSync(`/proc/${pid}/task`).every((task) => threadState(task) === 'T'));
+  };
   const resume = () => process.kill(pid, 'SIGCONT');
 
   beforeAll(async () => {
@@ -145,7 +157,7 @@ describe('a database server that hangs (stopped by SIGSTOP)', () => {
 
   /** Runs `probe` with the server stopped, and always lets it go on afterwards. */
   async function whileHung<T>(probe: () => Promise<T>): Promise<T> {
-    hang();
+    await hang();
     try {
       return await probe();
     } finally {
@@ -164,10 +176,10 @@ describe('a database server that hangs (stopped by SIGSTOP)', () => {
       await runStatement(connection, { sql: 'SELECT 1', values: [] }, options);
       if (inFlight) {
         const slow = runStatement(connection, { sql: 'SELECT SLEEP(0.3)', values: [] }, options);
-        hang();
+        await hang();
         return slow;
       }
-      hang();
+      await hang();
       return runStatement(connection, { sql: 'SELECT ? AS n', values: [2] }, options);
     });
     try {
@@ -189,7 +201,7 @@ describe('a database server that hangs (stopped by SIGSTOP)', () => {
           { sql: 'SELECT 1 AS n', values: [] },
           options,
         );
-        hang();
+        await hang();
         return answer;
       });
       expect(rows).toEqual([{ n: 1 }]);

@@ -398,13 +398,8 @@ describe('treatments and citations', () => {
     );
     expect(tab('Judgement').className).toContain('active');
     await waitFor(() => expect(titleBar()).toBe('Ramesh Chand Sharma v. State Of Rajasthan'));
-    await waitFor(
-      () =>
-        expect(requestsTo('GetOcrDataByCitedIn/').map((r) => r.query.caseId)).toEqual([
-          '1F5',
-          '1F6',
-        ]),
-      { timeout: 5000 },
+    await waitFor(() =>
+      expect(requestsTo('GetOcrDataByCitedIn/').map((r) => r.query.caseId)).toEqual(['1F5', '1F6']),
     );
     expect(double.requests.length).toBeGreaterThan(entry);
     await user.click(tab('Future Reference'));
