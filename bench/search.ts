@@ -1,10 +1,10 @@
 /**
- * `npm run bench:search [-- --only 10k|100k] [--rebuild] [--hostile]`: suggestions and result
+ * `npm run bench:search [-- --only 10k|100k] [--rebuild] [--hostile | --filtered]`: suggestions and result
  * pages of the local query service with the search index against the plain service, side by side
  * in one run on the corpora of 10,000 and 100,000 judgments (MariaDB data folders under .data/),
  * over a table of queries of every kind. Also the index's build time and size, the memory of the
  * process that runs both services, and suggestion times beside hostile searches (with
- * `--hostile`, only those). Every answer of the indexed service is compared with the plain one.
+ * `--hostile`, only those; with `--filtered`, only the filtered pages). Every answer of the indexed service is compared with the plain one.
  * Prints the figures and writes them to docs/benchmarks.md.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +27,8 @@ const { values: args } = parseArgs({
     rebuild: { type: 'boolean', default: false },
     // Only the suggestions beside hostile searches, into a section of their own.
     hostile: { type: 'boolean', default: false },
+    // Only the filtered pages, into their section.
+    filtered: { type: 'boolean', default: false },
   },
 });
 
@@ -189,6 +191,14 @@ async function filteredTable(connection: Connection): Promise<Query[]> {
     filtered: true,
   });
   return [
+    filtered(
+      '"evidence", no choice (facets of the whole search)',
+      'evidence',
+      'freetext',
+      '2',
+      1,
+      '',
+    ),
     filtered('"evidence", High Court of Delhi', 'evidence', 'freetext', '2', 1, 'court=4'),
     filtered('"evidence", court 4, year 2019', 'evidence', 'freetext', '2', 1, 'court=4&year=2019'),
     filtered('"evidence", court 4, year 2019', 'evidence', 'freetext', '3', 3, 'court=4&year=2019'),
@@ -326,7 +336,10 @@ async function measure(corpus: Corpus) {
       `${corpus.name}: index current (check ${ms(syncMs)} ms; built in ${ms(record.buildMs / 1000)} s)`,
     );
 
-    const queries = [...(await queryTable(connection)), ...(await filteredTable(connection))];
+    const queries = [
+      ...(args.filtered ? [] : await queryTable(connection)),
+      ...(await filteredTable(connection)),
+    ];
     const figures: Figure[] = [];
     for (const query of args.hostile ? [] : queries) {
       const figure: Figure = { query, indexed: [], plain: [], paths: new Set(), same: true };
@@ -355,14 +368,18 @@ async function measure(corpus: Corpus) {
           `plain ${ms(median(figure.plain))} ms${figure.same ? '' : '  ANSWERS DIFFER'}`,
       );
     }
-    const hostile = await hostileRun(
-      indexed.port,
-      queries.filter((query) => query.suggestion).map((query) => query.route),
-    );
-    console.log(
-      `${corpus.name}  suggestion p99 alone ${ms(percentile(hostile.alone, 0.99))} ms, ` +
-        `beside four hostile clients ${ms(percentile(hostile.beside, 0.99))} ms`,
-    );
+    const hostile = args.filtered
+      ? undefined
+      : await hostileRun(
+          indexed.port,
+          queries.filter((query) => query.suggestion).map((query) => query.route),
+        );
+    if (hostile) {
+      console.log(
+        `${corpus.name}  suggestion p99 alone ${ms(percentile(hostile.alone, 0.99))} ms, ` +
+          `beside four hostile clients ${ms(percentile(hostile.beside, 0.99))} ms`,
+      );
+    }
     const rssAfter = process.memoryUsage().rss;
     return { figures, hostile, record, rssBefore, rssAfter };
   } finally {
@@ -393,7 +410,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
   const { figures: measured, hostile, record, rssBefore, rssAfter } = await measure(corpus);
   const figures = measured.filter((f) => !f.query.filtered);
   const filtered = measured.filter((f) => f.query.filtered);
-  if (args.hostile) {
+  if (args.hostile && hostile) {
     sections.push(`${corpus.count.toLocaleString('en')} judgments: ${hostileLine(hostile)}`);
     continue;
   }
@@ -419,6 +436,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
       ),
     ].join('\n'),
   );
+  if (!hostile) continue;
   sections.push(
     [
       `### ${corpus.count.toLocaleString('en')} judgments (${(record.textBytes / 2 ** 30).toFixed(2)} GiB of searched text)`,
@@ -467,24 +485,26 @@ if (args.hostile) {
   );
   process.exit(0);
 }
-writeSection(
-  'search',
-  [
-    '## Search with the index (`npm run bench:search`)',
-    '',
-    'Each route over HTTP, the indexed service and the plain one side by side in the same run on the',
-    'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
-    'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
-    'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
-    'answered (exact: index only; candidates: index, then the database checks the candidates again;',
-    'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
-    'Pages are "page N" with the sort order; every result page carries the facet lists of its',
-    'whole search.',
-    machine,
-    '',
-    ...sections.flatMap((section) => [section, '']),
-  ].join('\n'),
-);
+if (!args.filtered) {
+  writeSection(
+    'search',
+    [
+      '## Search with the index (`npm run bench:search`)',
+      '',
+      'Each route over HTTP, the indexed service and the plain one side by side in the same run on the',
+      'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
+      'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
+      'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
+      'answered (exact: index only; candidates: index, then the database checks the candidates again;',
+      'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
+      'Pages are "page N" with the sort order; every result page carries the facet lists of its',
+      'whole search.',
+      machine,
+      '',
+      ...sections.flatMap((section) => [section, '']),
+    ].join('\n'),
+  );
+}
 writeSection(
   'search-filtered',
   [

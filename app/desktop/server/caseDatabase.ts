@@ -419,6 +419,15 @@ export async function getFacets(
   );
 }
 
+/** The courts' names by `Id`, for the court lists. */
+export async function courtNames(
+  connection: Connection,
+  options: DatabaseOptions,
+): Promise<Map<number, string>> {
+  const rows = await runStatement(connection, courtNamesStatement, options);
+  return new Map(rows.map((row) => [Number(row.Id), String(row.Name)]));
+}
+
 /**
  * The facet lists of a search over the judgments of a scope: the court names on the open
  * connection, each facet statement side by side on a nested connection of its own (each one
@@ -433,14 +442,16 @@ export async function facetsInScope(
 ): Promise<FacetLists> {
   const queries = facetQueries(search, scope);
   const nested = { ...options, nested: true };
-  const [courts, ...answers] = await Promise.all([
-    runStatement(connection, courtNamesStatement, options),
+  const [names, ...answers] = await Promise.all([
+    courtNames(connection, options),
     ...queries.map((query) =>
       withConnection(settings, nested, (own) => runStatement(own, query.statement, options)),
     ),
   ]);
-  const names = new Map(courts.map((row) => [Number(row.Id), String(row.Name)]));
-  return facetLists(queries, answers as FacetRow[][], names);
+  return facetLists(
+    queries.map((query, at) => ({ facets: query.facets, rows: answers[at] as FacetRow[] })),
+    names,
+  );
 }
 
 /**

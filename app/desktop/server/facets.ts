@@ -111,23 +111,28 @@ function courtLists(counts: Counts, names: ReadonlyMap<number, string>) {
   return lists as Pick<FacetLists, 'SupremeCourtList' | 'HighCourtList' | 'OtherCourtList'>;
 }
 
-/** The facet lists from the rows of each facet query (in the order of `facetQueries`). */
+/** The rows of one facet statement (or of the index's groups) and the facets they count. */
+export interface FacetAnswer {
+  facets: readonly Facet[];
+  rows: readonly FacetRow[];
+}
+
+/** The facet lists from the rows of the facet statements. */
 export function facetLists(
-  queries: readonly FacetQuery[],
-  answers: readonly FacetRow[][],
+  answers: readonly FacetAnswer[],
   courtNames: ReadonlyMap<number, string>,
 ): FacetLists {
   const counts = new Map<Facet, Counts>(facets.map((facet) => [facet, new Map()]));
-  queries.forEach((query, at) => {
-    for (const row of answers[at] ?? []) {
-      for (const facet of query.facets) {
+  for (const answer of answers) {
+    for (const row of answer.rows) {
+      for (const facet of answer.facets) {
         const facetCounts = counts.get(facet) as Counts;
         for (const key of keysOf(facet, row[facet])) {
           facetCounts.set(key, (facetCounts.get(key) ?? 0) + Number(row.n));
         }
       }
     }
-  });
+  }
   const of = (facet: Facet) => counts.get(facet) as Counts;
   const vexil = vexilRoles
     .map((role) => ({ Vexil: role, CaseCount: of('vexil').get(role) ?? 0 }))

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createConnection } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { noChoices } from '../../shared/filters.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
@@ -265,5 +266,176 @@ describe('filtered pages and facets through the search index', () => {
         expect([query, chosen, paths]).toEqual([query, chosen, [path, path]]);
       }
     }
+  });
+});
+
+describe('facet keys kept by the search index', () => {
+  /**
+   * Years by the century nearest to the case year (2090, 1990; 2069 without a usable case
+   * year), a judge twice on one bench, statuses equal only under the collation (letter case,
+   * a trailing blank; judgment 4 has the default "Reported"), an untagged judgment.
+   */
+  const keyed: JudgmentRecord[] = [
+    {
+      Id: 1,
+      CourtId: 1,
+      DateOfJudgement: '15-06-90',
+      CaseYear: '2049',
+      Bench: "HON'BLE MR. JUSTICE A.K. RAO<BR />HON'BLE MR. JUSTICE A.K. RAO",
+      Judgement: lease(1),
+      Status: 'Reported',
+      Facts: 1,
+    },
+    {
+      Id: 2,
+      CourtId: 4,
+      DateOfJudgement: '01-02-90',
+      CaseYear: '1985',
+      Bench: 'A.K. Rao<br>B. Shah',
+      Judgement: lease(2),
+      Status: 'REPORTED ',
+      Principle: 1,
+    },
+    {
+      Id: 3,
+      CourtId: 4,
+      DateOfJudgement: '10-10-69',
+      CaseYear: 'n/a',
+      Bench: 'B. SHAH',
+      Judgement: lease(3),
+      Status: 'Unreported',
+      Reasoning: 1,
+    },
+    { Id: 4, CourtId: 1, DateOfJudgement: 'not a date', Judgement: lease(4), tagged: undefined },
+  ];
+  let keyedDb: CaseDatabase;
+  let index: SearchIndex;
+  let dir: string;
+  const paths: AnswerPath[] = [];
+  let operations: ReturnType<typeof indexedOperations>;
+
+  beforeAll(async () => {
+    keyedDb = await createCaseDatabase(inject('dbPort'), keyed);
+    dir = mkdtempSync(join(tmpdir(), 'vx-facet-keys-'));
+    index = SearchIndex.open(keyedDb.settings, {
+      dir,
+      log: () => {},
+      database: quiet,
+      autoSync: false,
+      shards: 2,
+    });
+    await index.sync();
+    operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+  });
+
+  afterAll(async () => {
+    await index?.close();
+    rmSync(dir, { recursive: true, force: true });
+    await keyedDb?.drop();
+  });
+
+  const choiceCases: Partial<FilterChoices>[] = [
+    {},
+    { years: [2090, 2069] },
+    { judges: ['a.k. rao'] },
+    { statuses: ['reported'] },
+    { vexil: ['Facts', 'Reasoning'] },
+    { courts: [4], years: [1990], judges: ['B. SHAH'] },
+    { words: ['renewed'], statuses: ['Unreported'], vexil: ['Issues'] },
+  ];
+
+  /** Each case's page (both orders) and facet lists, with the paths the index took. */
+  async function answers(settings: typeof keyedDb.settings) {
+    const found = [];
+    for (const chosen of choiceCases) {
+      const choices = { ...noChoices, ...chosen };
+      for (const direction of ['newest', 'oldest'] as const) {
+        found.push(
+          await operations.getDataForSelectedText(
+            settings,
+            'lease',
+            'freetext',
+            direction,
+            1,
+            quiet,
+            choices,
+          ),
+        );
+      }
+      found.push(await operations.getFacets(settings, 'lease', 'freetext', choices, quiet));
+    }
+    return found;
+  }
+
+  async function plainAnswers() {
+    const found = [];
+    for (const chosen of choiceCases) {
+      const choices = { ...noChoices, ...chosen };
+      for (const direction of ['newest', 'oldest'] as const) {
+        found.push(
+          await getDataForSelectedText(
+            keyedDb.settings,
+            'lease',
+            'freetext',
+            direction,
+            1,
+            quiet,
+            choices,
+          ),
+        );
+      }
+      found.push(await getFacets(keyedDb.settings, 'lease', 'freetext', choices, quiet));
+    }
+    return found;
+  }
+
+  it('counts and narrows in the shards as the plain statements do', async () => {
+    paths.length = 0;
+    const plain = await plainAnswers();
+    expect(await answers(keyedDb.settings)).toEqual(plain);
+    expect(new Set(paths)).toEqual(new Set(['exact']));
+    const facetsOf = (at: number) => plain[3 * at + 2] as Awaited<ReturnType<typeof getFacets>>;
+    expect(counts(facetsOf(0).YearList, 'DisplayYear')).toEqual([
+      ['2090', 1],
+      ['2069', 1],
+      ['1990', 1],
+    ]);
+    expect(counts(facetsOf(0).BenchList, 'Bench', 'BenchCaseCount')).toEqual([
+      ['A.K. RAO', 2],
+      ['B. SHAH', 2],
+      ['JUDGE 4', 1],
+    ]);
+    // A chosen status is counted on its own: equal under the collation, one entry.
+    expect(counts(facetsOf(3).DecStatusList, 'DecisionStatusName')).toEqual([
+      ['Reported', 3],
+      ['Unreported', 1],
+    ]);
+  });
+
+  it('sees a changed role flag at once, and counts it once the index has caught up', async () => {
+    const { dbHost, dbPort, dbUser, dbName } = keyedDb.settings;
+    const connection = await createConnection({
+      host: dbHost,
+      port: dbPort,
+      user: dbUser,
+      database: dbName,
+    });
+    await connection.query('UPDATE judgment_tag SET Facts = 1, Reasoning = 0 WHERE Id = 3');
+    await connection.end();
+    const plain = await plainAnswers();
+    const whole = plain[2] as Awaited<ReturnType<typeof getFacets>>;
+    expect(counts(whole.VexilCountList ?? [], 'Vexil')).toEqual([
+      ['Issues', 1],
+      ['Facts', 2],
+    ]);
+    paths.length = 0;
+    expect(await answers(keyedDb.settings)).toEqual(plain);
+    expect(paths).not.toContain('exact');
+
+    await index.sync();
+    expect(index.status().state).toBe('current');
+    paths.length = 0;
+    expect(await answers(keyedDb.settings)).toEqual(plain);
+    expect(new Set(paths)).toEqual(new Set(['exact']));
   });
 });

@@ -1,54 +1,40 @@
 /**
- * Filtered result pages and facet lists with the search index. The index finds the judgments
- * that meet the query and the filter words; the statements then look only at those, with the
- * choices of the courts, years, judges, statuses and roles tested by the database as always.
- * Where the index matched exactly, the long texts are not read again; where it only narrowed
- * the candidates, the database tests them again; otherwise the plain statements answer.
+ * Result pages and facet lists with the search index. The index finds the judgments that meet
+ * the query and the filter words: exactly, or as candidates that the database tests once. Its
+ * shards then test the choices of the courts, years, judges, statuses and roles and count the
+ * facets, from the keys they keep of every judgment; the database reads only the rows of the
+ * page. Where the index cannot help, the plain statements answer.
  */
 import type { Connection } from 'mysql2/promise';
-import {
-  countIn,
-  emptyPage,
-  plainResultPage,
-  resultPage,
-  runStatement,
-  withConnection,
-} from '../caseDatabase.ts';
-import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
-import {
-  allJudgments,
-  countStatementWhere,
-  filteredCondition,
-  pageCourts,
-  pageIdColumn,
-  pageStatement,
-  pageStatementWhere,
-  resultRowColumns,
-} from '../statements/index.ts';
-import type { Direction, FilteredSearch, Scope } from '../statements/index.ts';
+import type { FilterChoices } from '../../../shared/filters.ts';
+import type { FacetLists } from '../../../shared/service.ts';
+import { courtNames, resultPage, runStatement } from '../caseDatabase.ts';
+import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
+import { facetLists } from '../facets.ts';
+import { matchingIdsStatement, pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
+import type { Direction, FilteredSearch } from '../statements/index.ts';
+import { facetRows } from './facetCounts.ts';
 import { everyOf, indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
+import type { Among } from './shardProtocol.ts';
 
-/** As many judgments as a table can hold: "all of them" for the index. */
-const everyMatch = 2 ** 31;
-
-/** The scope the index gives a search, how it found it, or why it cannot help. */
-export type IndexScope =
-  | { scope: Scope; path: 'exact' | 'candidates' }
-  | { scope: typeof allJudgments; path: 'plain'; reason: string };
+/** How the index can answer a search (the judgments to look at), or why it cannot help. */
+export type IndexPlan =
+  { path: 'exact' | 'candidates'; among: Among } | { path: 'plain'; reason: string };
 
 /**
- * The judgments of the result courts that meet the query and every word, as far as the index
- * can tell; `candidateLimit` bounds the candidates worth testing again.
+ * How the index answers a search of the query and every word: by an exact match of the result
+ * courts, by the candidates (at most `candidateLimit`) that meet the query and every word when
+ * the database tests them, or not at all.
  */
-export async function indexScope(
+export async function indexPlan(
   index: SearchIndex,
   connection: Connection,
   search: FilteredSearch,
   candidateLimit: number,
   options: DatabaseOptions,
-): Promise<IndexScope> {
-  const plain = (reason: string): IndexScope => ({ scope: allJudgments, path: 'plain', reason });
+): Promise<IndexPlan> {
+  const plain = (reason: string): IndexPlan => ({ path: 'plain', reason });
   const plans = [search.query, ...search.choices.words].map((text) =>
     planSearch(index.foldingInUse, text, search.type),
   );
@@ -59,82 +45,83 @@ export async function indexScope(
     searches.push(indexSearch(plan, columns));
   }
   if (!(await index.usable(connection, options))) return plain('index not current');
-  const exact = plans.every((plan) => plan.kind === 'exact');
+  if (plans.every((plan) => plan.kind === 'exact')) {
+    return { path: 'exact', among: { ...everyOf(searches), courts: pageCourts } };
+  }
   const ids = await index
-    .ids(everyOf(searches), exact ? everyMatch : candidateLimit, pageCourts)
+    .ids(everyOf(searches), candidateLimit, pageCourts)
     .catch((error: unknown) => {
       index.failed(error);
       return undefined;
     });
   if (ids === undefined) return plain('index failed');
-  if (exact) return { scope: { kind: 'matched', ids }, path: 'exact' };
   if (ids.length > candidateLimit) return plain('too many candidates');
-  return { scope: { kind: 'candidates', ids }, path: 'candidates' };
+  const tested =
+    ids.length === 0
+      ? []
+      : await runStatement(
+          connection,
+          matchingIdsStatement(search, { kind: 'candidates', ids }),
+          options,
+        );
+  return { path: 'candidates', among: { ids: tested.map((row) => Number(row.Id)) } };
 }
 
 /**
- * A filtered result page and its count over the judgments of a scope; undefined when the rows of
- * the page no longer meet the query (the index and the table disagree).
+ * A result page and its count from the judgments the index names, narrowed by the choices in
+ * the shards; the database reads the page's rows and tests them against the query once more.
+ * Undefined when the index fails or the rows no longer meet the query (the index and the table
+ * disagree: the index is then checked again).
  */
-export async function filteredPageInScope(
-  settings: DatabaseSettings,
+export async function indexPage(
+  index: SearchIndex,
   connection: Connection,
   search: FilteredSearch,
-  scope: Scope,
+  among: Among,
   direction: Direction,
   offset: number,
   options: DatabaseOptions,
 ): Promise<SelectedTextAnswer | undefined> {
-  if (scope.kind === 'all') {
-    return plainResultPage(
-      connection,
-      search.query,
-      search.type,
-      direction,
-      offset,
-      options,
-      search.choices,
-    );
+  const found = await index
+    .page(among, direction, offset + rowLimit, search.choices)
+    .catch((error: unknown) => {
+      index.failed(error);
+      return undefined;
+    });
+  if (found === undefined) return undefined;
+  const pageIds = found.ids.slice(offset);
+  const result =
+    pageIds.length === 0
+      ? []
+      : await runStatement(
+          connection,
+          pageStatement(search.query, search.type, direction, 0, pageIds),
+          options,
+        );
+  if (result.length !== pageIds.length) {
+    void index.sync();
+    return undefined;
   }
-  if (scope.ids.length === 0) return emptyPage();
-  const condition = filteredCondition(search, scope);
-  // The count beside the page, on a nested connection: each reads every judgment of the scope.
-  const counting = withConnection(settings, { ...options, nested: true }, (own) =>
-    runStatement(own, countStatementWhere(condition), options),
-  ).then(countIn);
-  if (scope.kind === 'candidates') {
-    const [result, count] = await Promise.all([
-      runStatement(
-        connection,
-        pageStatementWhere(
-          resultRowColumns(search.query, search.type),
-          condition,
-          direction,
-          offset,
-        ),
-        options,
-      ),
-      counting,
-    ]);
-    return resultPage(result, count);
-  }
-  // Sorting the rows of every match would read each one's text: the page's Ids first, then the
-  // rows of just those, which the database tests against the query once more.
-  const [named, count] = await Promise.all([
-    runStatement(
-      connection,
-      pageStatementWhere(pageIdColumn, condition, direction, offset),
-      options,
-    ),
-    counting,
+  return resultPage(result, found.count);
+}
+
+/**
+ * The facet lists of the judgments the index names, counted in the shards; undefined when the
+ * index fails.
+ */
+export async function indexFacets(
+  index: SearchIndex,
+  connection: Connection,
+  among: Among,
+  choices: FilterChoices,
+  options: DatabaseOptions,
+): Promise<FacetLists | undefined> {
+  const [groups, names] = await Promise.all([
+    index.facets(among, choices).catch((error: unknown) => {
+      index.failed(error);
+      return undefined;
+    }),
+    courtNames(connection, options),
   ]);
-  const pageIds = named.map((row) => Number(row.Id));
-  if (pageIds.length === 0) return resultPage([], count);
-  const result = await runStatement(
-    connection,
-    pageStatement(search.query, search.type, direction, 0, pageIds),
-    options,
-  );
-  if (result.length !== pageIds.length) return undefined;
-  return resultPage(result, count);
+  return groups && facetLists(facetRows(groups), names);
 }

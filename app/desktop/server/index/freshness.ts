@@ -1,6 +1,7 @@
 /**
- * Whether `judgment_details` may have changed since the index last matched it, asked of the
- * server in one cheap statement (no table scan).
+ * Whether `judgment_details` (or `judgment_tag`, whose role flags the index keeps too) may have
+ * changed since the index last matched it, asked of the server in one cheap statement (no table
+ * scan).
  *
  * The server keeps, for each table, the time of its last committed change (in memory, lost when
  * the server restarts); a refill by dropping and creating the table changes its creation time.
@@ -22,14 +23,20 @@ import { runStatement } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
 import { freshSession, tableStateStatement, versionStatement } from '../statements/index.ts';
 
-export interface TableState {
-  /** Server start, in seconds since 1970 (the server's clock, ±1 s). */
-  serverStart: number;
+/** What tells a change of one table. */
+interface TableMarks {
   created: number | null;
   updated: number | null;
   /** The row count; null when it was left out. */
   rows: number | null;
   maxId: number | null;
+}
+
+export interface TableState extends TableMarks {
+  /** Server start, in seconds since 1970 (the server's clock, ±1 s). */
+  serverStart: number;
+  /** The marks of `judgment_tag`. */
+  tags: TableMarks;
   /** Whether every committed change of the table moves `updated`. */
   changeTimesKept: boolean;
   /** The server's `VERSION()`. */
@@ -78,17 +85,30 @@ export async function readTableState(
     updated: numberOrNull(row.updated),
     rows: numberOrNull(row.rows),
     maxId: numberOrNull(row.maxId),
+    tags: {
+      created: numberOrNull(row.tagsCreated),
+      updated: numberOrNull(row.tagsUpdated),
+      rows: numberOrNull(row.tagsRows),
+      maxId: numberOrNull(row.tagsMaxId),
+    },
   };
+}
+
+function sameMarks(before: TableMarks, after: TableMarks): boolean {
+  return (
+    before.created === after.created &&
+    before.updated === after.updated &&
+    (before.rows === null || after.rows === null || before.rows === after.rows) &&
+    before.maxId === after.maxId
+  );
 }
 
 /** True when nothing can have changed between the two states (ignoring when each was read). */
 export function sameTable(before: TableState, after: TableState): boolean {
   return (
     Math.abs(before.serverStart - after.serverStart) <= 1 &&
-    before.created === after.created &&
-    before.updated === after.updated &&
-    (before.rows === null || after.rows === null || before.rows === after.rows) &&
-    before.maxId === after.maxId
+    sameMarks(before, after) &&
+    sameMarks(before.tags, after.tags)
   );
 }
 
@@ -97,5 +117,7 @@ export function sameTable(before: TableState, after: TableState): boolean {
  * the second before it began might share its change time with a later one, so it must be older.
  */
 export function settledBefore(state: TableState): boolean {
-  return state.updated === null || state.updated < state.now - 1;
+  return [state.updated, state.tags.updated].every(
+    (updated) => updated === null || updated < state.now - 1,
+  );
 }

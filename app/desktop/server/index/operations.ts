@@ -4,7 +4,8 @@
  *
  * Whatever the index finds, the rows come from the database through the very statements of the
  * plain operations, restricted to the judgments the index named, so the database's LIKE checks
- * every row again and the page statement gives the order. A query the index cannot serve (no
+ * every row again and the page statement gives the order; the counts and facet lists of an
+ * exact match come from the index's shards. A query the index cannot serve (no
  * literal run of three characters, an escape character, too many candidates) and every request
  * while the index is not current take the plain statements unchanged.
  */
@@ -12,26 +13,17 @@ import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { FacetLists, SuggestionItem } from '../../../shared/service.ts';
 import {
-  countIn,
-  emptyPage,
   facetsInScope,
   pageOffset,
   plainResultPage,
-  resultPage,
   runStatement,
   withConnection,
 } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import type { CandidateSource } from '../citator.ts';
-import {
-  countStatement,
-  pageCourts,
-  pageStatement,
-  rowLimit,
-  suggestionStatement,
-} from '../statements/index.ts';
+import { allJudgments, pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
-import { filteredPageInScope, indexScope } from './filtered.ts';
+import { indexFacets, indexPage, indexPlan } from './filtered.ts';
 import { indexColumn, indexSearch, phrase, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { QueryPlan } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
@@ -144,95 +136,46 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     choices: FilterChoices = noChoices,
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
-    if (!isUnfiltered(choices)) {
-      const search = { query, type, choices };
-      return withConnection(settings, options, async (connection) => {
-        const found = await indexScope(index, connection, search, candidateLimit, options);
-        const answer = await filteredPageInScope(
-          settings,
+    const search = { query, type, choices };
+    return withConnection(settings, options, async (connection) => {
+      const found = await indexPlan(index, connection, search, candidateLimit, options);
+      let why: string;
+      if (found.path === 'plain') {
+        why = found.reason;
+      } else {
+        const answer = await indexPage(
+          index,
           connection,
           search,
-          found.scope,
+          found.among,
           direction,
           offset,
           options,
         );
         if (answer) {
-          told(found.path, found.path === 'plain' ? found.reason : undefined);
+          told(found.path);
           return answer;
         }
-        told('plain', 'index and database disagree');
-        void index.sync();
-        return plainResultPage(connection, query, type, direction, offset, options, choices);
-      });
-    }
-    const queryPlan = plan(index, query, type);
-    return withConnection(settings, options, async (connection) => {
-      let why: string;
-      if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
-        const search = indexSearch(queryPlan, searchedIndexColumns(type, true));
-        const found = await (
-          queryPlan.kind === 'exact'
-            ? index.page(search, pageCourts, direction, offset + rowLimit)
-            : index.ids(search, candidateLimit, pageCourts).then((ids) => ({ count: 0, ids }))
-        ).catch((error: unknown) => {
-          index.failed(error);
-          return undefined;
-        });
-        if (found === undefined) {
-          why = 'index failed';
-        } else if (queryPlan.kind === 'exact') {
-          const { count, ids } = found;
-          const pageIds = ids.slice(offset);
-          // The page statement over just these judgments gives their rows, in page order, after
-          // the database has checked each of them again.
-          const result =
-            pageIds.length === 0
-              ? []
-              : await runStatement(
-                  connection,
-                  pageStatement(query, type, direction, 0, pageIds),
-                  options,
-                );
-          if (result.length === pageIds.length) {
-            told('exact');
-            return resultPage(result, count);
-          }
-          why = 'index and database disagree';
-          void index.sync();
-        } else {
-          const { ids } = found;
-          if (ids.length <= candidateLimit) {
-            told('candidates');
-            if (ids.length === 0) return emptyPage();
-            const result = await runStatement(
-              connection,
-              pageStatement(query, type, direction, offset, ids),
-              options,
-            );
-            const count = await runStatement(connection, countStatement(query, type, ids), options);
-            return resultPage(result, countIn(count));
-          }
-          why = 'too many candidates';
+        why = 'index failed or disagrees with the database';
+      }
+      if (isUnfiltered(choices)) {
+        const split = await splitScanPage(
+          settings,
+          connection,
+          query,
+          type,
+          direction,
+          offset,
+          options,
+        );
+        if (split) {
+          told('split', why);
+          return split;
         }
-      } else {
-        why = queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current';
+        why = 'the table changed during the split scan';
       }
-      const split = await splitScanPage(
-        settings,
-        connection,
-        query,
-        type,
-        direction,
-        offset,
-        options,
-      );
-      if (split) {
-        told('split', why);
-        return split;
-      }
-      told('plain', 'the table changed during the split scan');
-      return plainResultPage(connection, query, type, direction, offset, options);
+      told('plain', why);
+      return plainResultPage(connection, query, type, direction, offset, options, choices);
     });
   }
 
@@ -245,9 +188,18 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   ): Promise<FacetLists> {
     const search = { query, type, choices };
     return withConnection(settings, options, async (connection) => {
-      const found = await indexScope(index, connection, search, candidateLimit, options);
-      told(found.path, found.path === 'plain' ? found.reason : undefined);
-      return facetsInScope(settings, connection, search, found.scope, options);
+      const found = await indexPlan(index, connection, search, candidateLimit, options);
+      if (found.path !== 'plain') {
+        const lists = await indexFacets(index, connection, found.among, choices, options);
+        if (lists) {
+          told(found.path);
+          return lists;
+        }
+        told('plain', 'index failed');
+      } else {
+        told('plain', found.reason);
+      }
+      return facetsInScope(settings, connection, search, allJudgments, options);
     });
   }
 

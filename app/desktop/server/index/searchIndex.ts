@@ -17,14 +17,19 @@ import type { Connection } from 'mysql2/promise';
 import { withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import { userDataDir } from '../../settings/settings.ts';
+import { noChoices } from '../../../shared/filters.ts';
+import type { FilterChoices } from '../../../shared/filters.ts';
 import { pageOrder } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
 import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
+import { mergeFacets } from './facetCounts.ts';
+import type { FacetGroups } from './facetCounts.ts';
 import { readTableState, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
 import type {
+  Among,
   ShardCall,
   ShardPage,
   ShardReply,
@@ -33,7 +38,7 @@ import type {
 } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 3;
+const formatVersion = 4;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 
@@ -232,7 +237,8 @@ export function buildShare(progress: NonNullable<IndexStatus['progress']>): numb
 }
 
 /** Whether a match may take long: any match of the full text, or a long one. */
-function costly(search: IndexSearch): boolean {
+function costly(search: IndexSearch | Among): boolean {
+  if ('ids' in search) return false;
   return search.fullText || search.match.length > cheapMatchLength;
 }
 
@@ -336,6 +342,8 @@ export class SearchIndex {
             limits: { connectTimeout, statementTimeout },
             table: folding.table,
             supplementary: folding.supplementary,
+            // The collations of the folding pad with blanks when they compare, but for NO PAD.
+            padSpace: !/nopad/.test(folding.collation),
           },
           logStatement,
         ),
@@ -557,7 +565,7 @@ export class SearchIndex {
    * One match on every shard, answered within the query limit (from when every thread is ready) or
    * failed with `IndexQueryTimeout`. The readers still at work on an overrun match are ended.
    */
-  private async matchAll<T>(message: ShardCall, search: IndexSearch): Promise<T[]> {
+  private async matchAll<T>(message: ShardCall, search: IndexSearch | Among): Promise<T[]> {
     const slow = costly(search);
     const threads = this.shards.map((shard) => shard.thread(slow));
     await Promise.all(threads.map((thread) => thread.ready));
@@ -584,16 +592,19 @@ export class SearchIndex {
     }
   }
 
-  /** Matching judgments of the given courts: their number and the first `limit` in page order. */
+  /**
+   * The judgments (matches of the given courts, or tested candidates) that meet the choices: their
+   * number and the first `limit` in page order.
+   */
   async page(
-    search: IndexSearch,
-    courts: readonly number[],
+    among: Among,
     direction: Direction,
     limit: number,
+    choices: FilterChoices = noChoices,
   ): Promise<{ count: number; ids: number[] }> {
     const parts = await this.matchAll<ShardPage>(
-      { op: 'page', ...search, courts, direction, limit },
-      search,
+      { op: 'page', among, choices, direction, limit },
+      among,
     );
     const top = parts.flatMap((part) => part.top);
     top.sort(pageOrder(direction));
@@ -601,6 +612,15 @@ export class SearchIndex {
       count: parts.reduce((sum, part) => sum + part.count, 0),
       ids: top.slice(0, limit).map(([id]) => id),
     };
+  }
+
+  /**
+   * The facet groups of the judgments (matches of the given courts, or tested candidates): each
+   * facet counted under the choices of the other facets.
+   */
+  async facets(among: Among, choices: FilterChoices): Promise<FacetGroups> {
+    const parts = await this.matchAll<FacetGroups>({ op: 'facets', among, choices }, among);
+    return mergeFacets(parts);
   }
 
   /**

@@ -1,4 +1,5 @@
 /** Messages between the search index and its shard workers. */
+import type { FilterChoices } from '../../../shared/filters.ts';
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import type { Direction, PageKey } from '../statements/index.ts';
 
@@ -15,7 +16,22 @@ export interface ShardSetup {
   /** The folding table (see collation.ts), copied into the worker. */
   table: Uint16Array;
   supplementary: number | undefined;
+  /** Whether the collation ignores trailing blanks when it compares (PAD SPACE). */
+  padSpace: boolean;
 }
+
+/**
+ * The judgments a page or facet request looks at: the matches of the result courts, or these
+ * `Id`s (candidates the database has tested).
+ */
+export type Among =
+  | {
+      match: string;
+      /** Whether the match names the full text (else only the short columns' table is asked). */
+      fullText: boolean;
+      courts: readonly number[];
+    }
+  | { ids: readonly number[] };
 
 export type ShardRequest =
   | { request: number; op: 'sync' }
@@ -25,13 +41,13 @@ export type ShardRequest =
   | {
       request: number;
       op: 'page';
-      match: string;
-      /** Whether the match names the full text (else only the short columns' table is asked). */
-      fullText: boolean;
-      courts: readonly number[];
+      among: Among;
+      /** The choices of a filtered search, which the judgments must meet. */
+      choices: FilterChoices;
       direction: Direction;
       limit: number;
     }
+  | { request: number; op: 'facets'; among: Among; choices: FilterChoices }
   | {
       request: number;
       op: 'ids';

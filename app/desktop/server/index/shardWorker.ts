@@ -12,7 +12,9 @@ import type { DatabaseOptions } from '../caseDatabase.ts';
 import { pageOrder, shardHashesStatement, shardRowsStatement } from '../statements/index.ts';
 import type { BoundStatement, PageKey } from '../statements/index.ts';
 import { foldText } from './collation.ts';
-import type { ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
+import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
+import type { FacetDoc, TextKeys } from './facetCounts.ts';
+import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -43,6 +45,12 @@ function createShard(): void {
     id INTEGER PRIMARY KEY,
     court INTEGER,
     datekey INTEGER,
+    year INTEGER,
+    status TEXT,
+    statuskey TEXT,
+    judges TEXT,
+    judgeskey TEXT,
+    roles INTEGER,
     hash TEXT NOT NULL
   );
   CREATE VIRTUAL TABLE IF NOT EXISTS fts USING fts5(
@@ -70,7 +78,9 @@ function createShard(): void {
 const textTable = (fullText: boolean) => (fullText ? 'fts' : 'sfts');
 
 const insertDoc = db.prepare(
-  'INSERT OR REPLACE INTO docs (id, court, datekey, hash) VALUES (?, ?, ?, ?)',
+  'INSERT OR REPLACE INTO docs ' +
+    '(id, court, datekey, year, status, statuskey, judges, judgeskey, roles, hash) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
 );
 const deleteDoc = db.prepare('DELETE FROM docs WHERE id = ?');
 const insertText = db.prepare(
@@ -99,6 +109,48 @@ function prepared(sql: string): StatementSync {
 
 let stopping = false;
 
+/**
+ * The judgments of the last few matches: a result page and its facet lists ask for the same
+ * match, and so does every further page of it. Dropped when the file changes: by this thread's
+ * build, or by another connection's commit (which moves `data_version`).
+ */
+const matches = new Map<string, FacetDoc[]>();
+const keptMatches = 4;
+let dataVersion: unknown;
+
+const docColumns =
+  'd.id AS id, d.court AS court, d.datekey AS datekey, d.year AS year, d.status AS status, ' +
+  'd.statuskey AS statuskey, d.judges AS judges, d.judgeskey AS judgeskey, d.roles AS roles';
+
+/** The keys of the judgments a request looks at. */
+function matched(among: Among): FacetDoc[] {
+  if ('ids' in among) {
+    return prepared(
+      `SELECT ${docColumns} FROM docs d WHERE d.id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(among.ids)) as unknown as FacetDoc[];
+  }
+  const version = prepared('PRAGMA data_version').get()?.data_version;
+  if (version !== dataVersion) {
+    matches.clear();
+    dataVersion = version;
+  }
+  const table = textTable(among.fullText);
+  const key = `${table} ${among.courts.join(',')} ${among.match}`;
+  let docs = matches.get(key);
+  if (docs) {
+    // The most recently used last: the first is the one to drop.
+    matches.delete(key);
+  } else {
+    docs = prepared(
+      `SELECT ${docColumns} FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
+        `WHERE ${table} MATCH ? AND d.court IN (${among.courts.map(Number).join(', ')})`,
+    ).all(among.match) as unknown as FacetDoc[];
+    if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
+  }
+  matches.set(key, docs);
+  return docs;
+}
+
 /** The build was asked to stop. */
 class Stopped extends Error {
   override message = 'stopped';
@@ -108,6 +160,16 @@ const folding = { table: new Uint16Array(setup.table), supplementary: setup.supp
 function fold(value: unknown): string | null {
   return value === null || value === undefined ? null : foldText(folding, String(value));
 }
+
+const textKeys: TextKeys = {
+  fold: (text) => foldText(folding, text),
+  padSpace: setup.padSpace,
+};
+
+const numberOrNull = (value: unknown) =>
+  value === null || value === undefined ? null : Number(value);
+const textOrNull = (value: unknown) =>
+  value === null || value === undefined ? null : String(value);
 
 function post(reply: ShardReply): void {
   port?.postMessage(reply);
@@ -141,6 +203,7 @@ const commitAfterMs = 1_000;
 /** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
 async function sync(request: number): Promise<void> {
   stopping = false;
+  matches.clear();
   const local = new Map<number, string>();
   for (const row of db.prepare('SELECT id, hash FROM docs').iterate()) {
     local.set(Number(row.id), String(row.hash));
@@ -185,10 +248,18 @@ async function sync(request: number): Promise<void> {
         const id = Number(row.id);
         found.add(id);
         if (local.has(id)) deleteText(id);
+        const status = textOrNull(row.status);
+        const judges = textOrNull(row.judges);
         insertDoc.run(
           id,
-          row.court === null ? null : Number(row.court),
-          row.datekey === null ? null : Number(row.datekey),
+          numberOrNull(row.court),
+          numberOrNull(row.datekey),
+          numberOrNull(row.year),
+          status,
+          status === null ? null : statusKey(textKeys, status),
+          judges,
+          fold(judges),
+          numberOrNull(row.roles),
           String(row.h),
         );
         const short = [
@@ -238,6 +309,7 @@ async function sync(request: number): Promise<void> {
   // merge, about the whole file): copy it into the file and empty it, and give back the memory
   // the build gathered.
   db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory;');
+  matches.clear();
   post({ request, result: { checked, indexed, removed: gone.length } });
 }
 
@@ -255,13 +327,10 @@ function handle(message: ShardRequest): void {
         post({ request, result: true });
         return;
       case 'page': {
-        // Matching rows of the result courts; the count and the first `limit` in page order.
-        const table = textTable(message.fullText);
-        const rows = prepared(
-          `SELECT d.id AS id, d.datekey AS k FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
-            `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')})`,
-        ).all(message.match) as { id: number; k: number | null }[];
-        const keys = rows.map((row): PageKey => [row.id, row.k]);
+        // Matching rows of the result courts that meet the choices; the count and the first
+        // `limit` in page order.
+        const rows = chosen(matched(message.among), choiceTests(message.choices, textKeys));
+        const keys = rows.map((row): PageKey => [row.id, row.datekey]);
         keys.sort(pageOrder(message.direction));
         post({
           request,
@@ -269,6 +338,12 @@ function handle(message: ShardRequest): void {
         });
         return;
       }
+      case 'facets':
+        post({
+          request,
+          result: countFacets(matched(message.among), choiceTests(message.choices, textKeys)),
+        });
+        return;
       case 'ids': {
         const table = textTable(message.fullText);
         // The lowest `Id`s first: the order in which the match reads them, so no sort is needed.

@@ -5,7 +5,7 @@
  */
 import { facets, vexilRoles } from '../../../shared/filters.ts';
 import type { Facet, FilterChoices, VexilRole } from '../../../shared/filters.ts';
-import { courtFilter, judgmentYear, pageCondition } from './search.ts';
+import { judgmentYear, pageCondition } from './search.ts';
 import type { BoundStatement } from './search.ts';
 
 /** What a filtered search asks: a query of a search type, narrowed by choices and words. */
@@ -18,14 +18,10 @@ export interface FilteredSearch {
 /**
  * Which judgments a statement looks at:
  * - `all`: every judgment, tested with the text conditions of the query and the words;
- * - `candidates`: only these `Id`s, each still tested with the text conditions;
- * - `matched`: these `Id`s, which the search index found to meet the text conditions exactly, so
- *   the long texts are not read again.
+ * - `candidates`: only these `Id`s (those a search index found), each still tested with the text
+ *   conditions.
  */
-export type Scope =
-  | { kind: 'all' }
-  | { kind: 'candidates'; ids: readonly number[] }
-  | { kind: 'matched'; ids: readonly number[] };
+export type Scope = { kind: 'all' } | { kind: 'candidates'; ids: readonly number[] };
 
 export const allJudgments: Scope = { kind: 'all' };
 
@@ -59,7 +55,7 @@ const roleFlags: Readonly<Record<VexilRole, string>> = {
 };
 
 /** The roles a judgment's tagged text carries as a number: bit i for the i-th role; NULL untagged. */
-const vexilMask =
+export const vexilMask =
   '(SELECT ' +
   vexilRoles.map((role, bit) => `IF(${roleFlags[role]}, ${2 ** bit}, 0)`).join(' + ') +
   ' FROM judgment_tag t WHERE t.Id = d.Id)';
@@ -102,39 +98,40 @@ function choiceCondition(facet: Facet, choices: FilterChoices): BoundStatement |
   }
 }
 
-/**
- * The judgments the index named, as one bound JSON list however many there are (a statement
- * takes at most 65,535 placeholders).
- */
-function amongIds(ids: readonly number[]): BoundStatement {
-  return {
-    sql: "d.Id IN (SELECT m.Id FROM JSON_TABLE(?, '$[*]' COLUMNS (Id INT UNSIGNED PATH '$')) AS m)",
-    values: [JSON.stringify(ids)],
-  };
+/** The query's and each word's text condition in a scope, and the result courts. */
+function textConditions({ query, type, choices }: FilteredSearch, scope: Scope): BoundStatement[] {
+  return [
+    pageCondition(query, type, scope.kind === 'candidates' ? scope.ids : undefined),
+    ...choices.words.map((word) => pageCondition(word, type)),
+  ];
 }
 
 /**
- * The condition of a filtered search in a scope: the query's and each word's text condition
- * (where the scope asks for them), the result courts, and the choices of every facet but `except`.
+ * The condition of a filtered search in a scope: the query's and each word's text condition,
+ * the result courts, and the choices of every facet but `except`.
  */
 export function filteredCondition(
   search: FilteredSearch,
   scope: Scope,
   except?: Facet,
 ): BoundStatement {
-  const { query, type, choices } = search;
-  const texts =
-    scope.kind === 'matched'
-      ? [amongIds(scope.ids), { sql: courtFilter, values: [] }]
-      : [
-          pageCondition(query, type, scope.kind === 'candidates' ? scope.ids : undefined),
-          ...choices.words.map((word) => pageCondition(word, type)),
-        ];
   const chosen = facets
     .filter((facet) => facet !== except)
-    .map((facet) => choiceCondition(facet, choices))
+    .map((facet) => choiceCondition(facet, search.choices))
     .filter((condition) => condition !== undefined);
-  return allOf([...texts, ...chosen]);
+  return allOf([...textConditions(search, scope), ...chosen]);
+}
+
+/**
+ * The `Id`s (`Id`) of the judgments of a scope in the result courts that meet the query and
+ * every word, whatever the choices: a search index's candidates, tested.
+ */
+export function matchingIdsStatement(search: FilteredSearch, scope: Scope): BoundStatement {
+  const condition = allOf(textConditions(search, scope));
+  return {
+    sql: `SELECT d.Id AS Id FROM judgment_details d WHERE ${condition.sql}`,
+    values: condition.values,
+  };
 }
 
 /** The expression each facet groups by. */
@@ -165,9 +162,6 @@ export function facetStatement(
     values: condition.values,
   };
 }
-
-/** Only the `Id`s of a page's judgments. */
-export const pageIdColumn: BoundStatement = { sql: 'd.Id AS Id', values: [] };
 
 /** The courts' names, for the court lists. */
 export const courtNamesStatement: BoundStatement = {

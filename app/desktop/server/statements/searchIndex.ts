@@ -3,7 +3,8 @@
  * shards take from each row, the collation it folds by, and the split scans that serve the
  * queries it cannot.
  */
-import { judgmentDate, pageCondition } from './search.ts';
+import { benchJudges, vexilMask } from './filters.ts';
+import { judgmentDate, judgmentYear, pageCondition } from './search.ts';
 import type { BoundStatement } from './search.ts';
 
 /** A count written into a statement's text: only a whole number from the code, never a request. */
@@ -21,8 +22,9 @@ function field(column: string): string {
 }
 
 /**
- * A fingerprint of everything the index takes from a row: court, date text, case year (which gives the date its century) and the searched
- * texts, each length-prefixed so that no two different rows can give the same input.
+ * A fingerprint of everything the index takes from a row: court, date text, case year (which
+ * gives the date its century), status, the roles its tagged text carries and the searched texts,
+ * each length-prefixed so that no two different rows can give the same input.
  */
 const rowHash =
   'MD5(CONCAT_WS(' +
@@ -31,6 +33,8 @@ const rowHash =
     'd.CourtId',
     'd.DateOfJudgement',
     'd.CaseYear',
+    'd.Status',
+    vexilMask,
     'd.Petitioner',
     'd.Responder',
     'd.Act',
@@ -66,11 +70,16 @@ export function shardHashesStatement(
   };
 }
 
-/** What a shard indexes of each of these rows: fingerprint, court, date key and searched texts. */
+/**
+ * What a shard indexes of each of these rows: fingerprint, court, date key, the keys of the
+ * facets (by the expressions the facet statements group by) and the searched texts.
+ */
 export function shardRowsStatement(ids: readonly number[]): BoundStatement {
   return {
     sql:
       `SELECT d.Id AS id, ${rowHash} AS h, d.CourtId AS court, ${rowKey} AS datekey, ` +
+      `${judgmentYear} AS year, d.Status AS status, ${benchJudges} AS judges, ` +
+      `${vexilMask} AS roles, ` +
       'd.Petitioner, d.Responder, d.Act, d.Bench, d.AlternativeCitation, d.Judgement ' +
       `FROM judgment_details d WHERE d.Id IN (${placeholders(ids.length)})`,
     values: [...ids],

@@ -1,6 +1,6 @@
 /**
- * The statements that read the state of `judgment_details` without scanning it: its creation
- * and change times, row count and highest `Id`, and the server's start (see index/freshness.ts
+ * The statements that read the state of `judgment_details` and `judgment_tag` without scanning
+ * them: their creation and change times, row counts and highest `Id`s, and the server's start (see index/freshness.ts
  * for what each tells).
  */
 import type { BoundStatement } from './search.ts';
@@ -34,8 +34,12 @@ export function tableStateStatement(version: string, counted: boolean): BoundSta
       `UNIX_TIMESTAMP() - (SELECT VARIABLE_VALUE FROM ${status} WHERE VARIABLE_NAME = 'UPTIME') AS serverStart, ` +
       'UNIX_TIMESTAMP(t.CREATE_TIME) AS created, UNIX_TIMESTAMP(t.UPDATE_TIME) AS updated, ' +
       `${counted ? '(SELECT COUNT(*) FROM judgment_details)' : 'NULL'} AS \`rows\`, ` +
-      '(SELECT MAX(Id) FROM judgment_details) AS maxId ' +
-      'FROM information_schema.TABLES t ' +
+      '(SELECT MAX(Id) FROM judgment_details) AS maxId, ' +
+      'UNIX_TIMESTAMP(g.CREATE_TIME) AS tagsCreated, UNIX_TIMESTAMP(g.UPDATE_TIME) AS tagsUpdated, ' +
+      `${counted ? '(SELECT COUNT(*) FROM judgment_tag)' : 'NULL'} AS tagsRows, ` +
+      '(SELECT MAX(Id) FROM judgment_tag) AS tagsMaxId ' +
+      'FROM information_schema.TABLES t JOIN information_schema.TABLES g ' +
+      "ON g.TABLE_SCHEMA = t.TABLE_SCHEMA AND g.TABLE_NAME = 'judgment_tag' " +
       "WHERE t.TABLE_SCHEMA = DATABASE() AND t.TABLE_NAME = 'judgment_details'",
     values: [],
   };
