@@ -1,7 +1,7 @@
 /** Which judgment of the offline case database each citation names, asked of the local query service. */
 import { citationsPerRequest } from '../../shared/citations.ts';
 import type { CitationsAnswer } from '../../shared/service.ts';
-import { requestJson } from '../effects/requests.ts';
+import { localRequests, requestJson } from '../requests.ts';
 
 export type Resolution = CitationsAnswer['judgments'][string];
 
@@ -17,8 +17,7 @@ export async function resolveCitations(
   const resolved = new Map<string, Resolution>();
   for (let at = 0; at < asked.length; at += citationsPerRequest) {
     const chunk = asked.slice(at, at + citationsPerRequest);
-    const query = chunk.map((text) => `c=${encodeURIComponent(text)}`).join('&');
-    const answer = (await requestJson('local', `${localService}/citations?${query}`)) as
+    const answer = (await requestJson('local', localRequests.citations(localService, chunk))) as
       CitationsAnswer | undefined;
     for (const text of chunk) {
       resolved.set(text, answer?.judgments?.[text] ?? { normalised: null, judgment: null });

@@ -8,7 +8,7 @@ import {
 } from '../../../tests/support/answering-server.ts';
 import { freePort } from '../../../scripts/ports.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
-import type { Addresses } from '../addresses.ts';
+import type { Addresses } from '../requests.ts';
 import type { Failure } from '../store/types.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';

@@ -1,10 +1,8 @@
 /** The effect workers: they turn the three trigger actions into requests, and answers into state. */
 import { call, put, select, takeLatest, all } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import type { Addresses } from '../addresses.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
-import { choicesQuery } from '../../shared/filters.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
 import { filterChoicesOf } from '../store/choices.ts';
 import type { SelectedTextRequest, TypeHeadRequest } from '../store/types.ts';
@@ -12,11 +10,12 @@ import {
   errorText,
   failureOf,
   isResultPage,
+  localRequests,
   requestJson,
   RequestFailure,
-  segment,
-} from './requests.ts';
-import type { Service } from './requests.ts';
+  type Addresses,
+  type Service,
+} from '../requests.ts';
 
 /** What the workers need from outside: the addresses derived from the page's settings. */
 export interface EffectContext {
@@ -33,7 +32,7 @@ export function* workerSearchTypeHead(
 ): SagaIterator {
   try {
     const { query, searchType } = action.payload ?? ({} as TypeHeadRequest);
-    const address = `${context.addresses.localService}/search-typehead/${segment(query)}/${segment(searchType)}`;
+    const address = localRequests.typeHead(context.addresses.localService, query, searchType);
     const answer = (yield call(requestJson, 'local', address)) as
       { data?: { resultsList?: unknown } } | undefined;
     const list = answer?.data?.resultsList;
@@ -87,9 +86,13 @@ export function* workerSearchResultBySelectedText(
     const sortBy = request.sortBy ?? 1;
     // The choices and filter words in the store (after any reset) narrow every page asked for.
     const choices: FilterChoices = yield select(filterChoicesOf);
-    const address =
-      `${context.addresses.localService}/selected-query/${segment(request.query)}` +
-      `/${segment(request.searchType)}/${segment(sortBy)}/${segment(page)}${choicesQuery(choices)}`;
+    const address = localRequests.searchPage(context.addresses.localService, {
+      query: request.query,
+      searchType: request.searchType,
+      sortBy,
+      page,
+      choices,
+    });
     const answer: unknown = yield call(requestJson, 'local', address);
     yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: resultPageOf(answer, 'local') });
     yield put({ type: types.STOP_LOADING });

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import type { Failure } from '../effects/requests.ts';
+import type { Failure } from '../requests.ts';
 import { useAppSelector } from '../store/index.ts';
 import { useAlert } from './alerts.tsx';
 

@@ -13,7 +13,7 @@ import { LoadingOverlay } from '../frame/LoadingGate.tsx';
 import { SET_SELECTED_SEARCH_TYPE } from '../store/actionTypes.ts';
 import { makeStore, type PreloadedState } from '../store/index.ts';
 import { switchLanguage } from '../../../tests/support/page/catalogue.ts';
-import { CaseAddressesContext } from './case/caseAddresses.ts';
+import { AddressesContext } from '../requests.ts';
 import { AlertProvider } from '../frame/alerts.tsx';
 import { CaseView } from './case/CaseView.tsx';
 import { FallbackScreen } from './fallback/FallbackScreen.tsx';
@@ -239,11 +239,12 @@ describe.each(complete.map((l) => [l.code, l.label]))('every screen in %s (%s)',
     render(
       <AlertProvider>
         <Provider store={makeStore()}>
-          <CaseAddressesContext.Provider
+          <AddressesContext.Provider
             value={{
               localService: `${double.url}/api/v1.0/local`,
               researchApi: `${double.url}/api/v1.0/`,
-              imagesUrl: '',
+              site: undefined,
+              images: undefined,
             }}
           >
             <MemoryRouter initialEntries={['/case-detail/Ramesh/1F5']}>
@@ -251,7 +252,7 @@ describe.each(complete.map((l) => [l.code, l.label]))('every screen in %s (%s)',
                 <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
               </Routes>
             </MemoryRouter>
-          </CaseAddressesContext.Provider>
+          </AddressesContext.Provider>
         </Provider>
       </AlertProvider>,
     );

@@ -9,10 +9,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 import type { Action } from '../../../app/src/store/actionTypes.ts';
 import { rootEffects } from '../../../app/src/effects/workers.ts';
 import { makeStore, type PreloadedState } from '../../../app/src/store/index.ts';
-import {
-  HomeAddressesContext,
-  type HomeAddresses,
-} from '../../../app/src/screens/home/addresses.ts';
+import { AddressesContext, type Addresses } from '../../../app/src/requests.ts';
 import type { CaseListEntry } from '../../../app/shared/service.ts';
 
 afterEach(cleanup);
@@ -25,8 +22,8 @@ const nowhere = {
 };
 
 export interface HomeTestOptions {
-  addresses?: Partial<HomeAddresses>;
-  /** Run the real effect workers, asking the research service at `addresses.researchApiBase`. */
+  addresses?: Partial<Addresses>;
+  /** Run the real effect workers, asking the local query service at `workers.localService`. */
   workers?: { localService?: string };
 }
 
@@ -42,27 +39,27 @@ export function renderWithStore(
     return next(action);
   };
   const store = makeStore(preloaded, { storage: nowhere, middleware: [record] });
-  const addresses: HomeAddresses = {
-    siteUrl: 'https://site.test',
-    researchApiBase: '',
+  const addresses: Addresses = {
     localService: 'http://127.0.0.1:1',
+    researchApi: undefined,
+    site: 'https://site.test',
+    images: undefined,
     ...options.addresses,
   };
   if (options.workers) {
     store.runSaga(rootEffects, {
       addresses: {
+        ...addresses,
         localService: options.workers.localService ?? 'http://127.0.0.1:1',
-        researchApi: addresses.researchApiBase || undefined,
-        site: addresses.siteUrl,
       },
     });
   }
   const view = render(
     <Provider store={store}>
       <AlertProvider>
-        <HomeAddressesContext.Provider value={addresses}>
+        <AddressesContext.Provider value={addresses}>
           <MemoryRouter initialEntries={['/home']}>{ui}</MemoryRouter>
-        </HomeAddressesContext.Provider>
+        </AddressesContext.Provider>
       </AlertProvider>
     </Provider>,
   );

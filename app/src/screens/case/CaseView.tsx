@@ -12,21 +12,19 @@ import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { pageCommandEvents } from '../../../shared/pageCommands.ts';
 import type { CaseAnswer, CaseViewModel, CitationEntry } from '../../../shared/service.ts';
 import { savePageAsPdf } from '../../bridge.ts';
-import { failureOf, type Service } from '../../effects/requests.ts';
 import { useAlert } from '../../frame/alerts.tsx';
 import { failureMessage, type FailedSubject } from '../../frame/failures.tsx';
 import { Markup } from '../../markup/index.ts';
-import { useOperations } from '../../store/hooks.ts';
-import { useCaseAddresses } from './caseAddresses.ts';
 import {
-  caseAnswerFrom,
-  caseRequestUrl,
-  citationListsFrom,
-  citedInRequestUrl,
-  getJson,
-  treatmentRequestUrl,
-  type CitationListsByLabel,
-} from './caseRequests.ts';
+  failureOf,
+  localRequests,
+  requestJson,
+  researchRequests,
+  useAddresses,
+  type Service,
+} from '../../requests.ts';
+import { useOperations } from '../../store/hooks.ts';
+import { caseAnswerFrom, citationListsFrom, type CitationListsByLabel } from './caseRequests.ts';
 import {
   benchBadges,
   caseLine,
@@ -105,7 +103,8 @@ export function CaseView() {
   const { t } = useTranslation();
   const alert = useAlert();
   const { startLoading$, stopLoading$ } = useOperations();
-  const addresses = useCaseAddresses();
+  const addresses = useAddresses();
+  const researchApi = addresses.researchApi ?? '';
   /** A failed request: logged, and told to the reader in an alert. */
   const failed = useCallback(
     (what: string, service: Service, subject: FailedSubject, error: unknown) => {
@@ -147,7 +146,7 @@ export function CaseView() {
   useEffect(() => {
     const request = ++caseRequests.current;
     startLoading$();
-    getJson('local', caseRequestUrl(addresses.localService, casetext, cased))
+    requestJson('local', localRequests.judgment(addresses.localService, casetext, cased))
       .then(caseAnswerFrom)
       .then(
         (answer) => {
@@ -246,7 +245,7 @@ export function CaseView() {
   useEffect(() => {
     if (shownId === '') return;
     let current = true;
-    getJson('research', citedInRequestUrl(addresses.researchApi, shownId)).then(
+    requestJson('research', researchRequests.citedIn(researchApi, shownId)).then(
       (answer) => {
         if (current) setCitedInLists(citationListsFrom(answer));
       },
@@ -257,7 +256,7 @@ export function CaseView() {
     return () => {
       current = false;
     };
-  }, [shownId, addresses.researchApi, failed]);
+  }, [shownId, researchApi, failed]);
 
   const onColumnTap = useCallback(
     (column: string) => {
@@ -265,7 +264,7 @@ export function CaseView() {
       const request = ++treatmentRequests.current;
       startLoading$();
       setTab(1);
-      getJson('research', treatmentRequestUrl(addresses.researchApi, caseId, column)).then(
+      requestJson('research', researchRequests.treatment(researchApi, caseId, column)).then(
         (answer) => {
           if (request !== treatmentRequests.current || caseId !== shownIdNow.current) return;
           setTreatmentLists(citationListsFrom(answer));
@@ -278,7 +277,7 @@ export function CaseView() {
         },
       );
     },
-    [addresses.researchApi, startLoading$, stopLoading$, failed],
+    [researchApi, startLoading$, stopLoading$, failed],
   );
 
   // A citation opens its judgment only when the offline data holds it; otherwise its card says
@@ -289,7 +288,7 @@ export function CaseView() {
       const id = textOf(entry.EncryptedId);
       try {
         const answer = caseAnswerFrom(
-          await getJson('local', caseRequestUrl(addresses.localService, slug, id)),
+          await requestJson('local', localRequests.judgment(addresses.localService, slug, id)),
         );
         if (!answer.viewModel) return false;
       } catch (error) {
@@ -311,7 +310,7 @@ export function CaseView() {
         <VexilPanel
           viewModel={viewModel}
           disabled={tab !== 0}
-          imagesUrl={addresses.imagesUrl}
+          imagesUrl={addresses.images}
           shownAlone={alone}
           onShowAlone={setAlone}
           textVersion={textVersion}

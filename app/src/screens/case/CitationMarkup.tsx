@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import type { CitedJudgment } from '../../../shared/service.ts';
 import { resolveCitations } from '../../citations/resolveCitations.ts';
 import { Markup, type MarkupOptions } from '../../markup/index.ts';
-import { useCaseAddresses } from './caseAddresses.ts';
+import { useAddresses } from '../../requests.ts';
 import { citationsInMarkup, linkCitations } from './citationLinks.ts';
 import './citations.css';
 
@@ -27,7 +27,7 @@ export interface CitationMarkupProps {
 export function CitationMarkup({ html, selfId, options, onDrawn }: CitationMarkupProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { localService } = useCaseAddresses();
+  const { localService } = useAddresses();
   const markup = typeof html === 'string' ? html : '';
   const [resolved, setResolved] = useState<{
     markup: string;

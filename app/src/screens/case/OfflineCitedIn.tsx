@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CitationEntry, CitedInAnswer } from '../../../shared/service.ts';
-import { requestJson } from '../../effects/requests.ts';
-import { useCaseAddresses } from './caseAddresses.ts';
+import { localRequests, requestJson, useAddresses } from '../../requests.ts';
 import { CitationCard } from './CitationCard.tsx';
 import './citations.css';
 
@@ -24,13 +23,13 @@ function cardOf(entry: CitedInAnswer['CitedIn'][number]): CitationEntry {
  */
 export function OfflineCitedIn({ encryptedId, onOpen }: OfflineCitedInProps) {
   const { t } = useTranslation();
-  const { localService } = useCaseAddresses();
+  const { localService } = useAddresses();
   const [answer, setAnswer] = useState<{ id: string; list: CitedInAnswer }>();
 
   useEffect(() => {
     if (encryptedId === '') return;
     let current = true;
-    requestJson('local', `${localService}/cited-in/${encodeURIComponent(encryptedId)}`).then(
+    requestJson('local', localRequests.citedIn(localService, encryptedId)).then(
       (list) => {
         if (current) setAnswer({ id: encryptedId, list: list as CitedInAnswer });
       },

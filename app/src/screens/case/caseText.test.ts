@@ -7,8 +7,6 @@ import {
   titleBarText,
   titleCaseCourtName,
 } from './caseText.ts';
-import { caseAddressesFromSettings } from './caseAddresses.ts';
-import { caseRequestUrl, citedInRequestUrl, treatmentRequestUrl } from './caseRequests.ts';
 
 describe('bench badges', () => {
   it.each([
@@ -58,34 +56,7 @@ describe('header lines', () => {
   });
 });
 
-describe('addresses', () => {
-  it.each([
-    ['a readable text', 'Ramesh%20v.%20State', '1F5', '/case/Ramesh%20v.%20State/1F5'],
-    ['an already decoded text', 'Ramesh v. State', '1F5', '/case/Ramesh%20v.%20State/1F5'],
-    ['a slash in the text stays one segment', 'A%2FB', 'FF', '/case/A%2FB/FF'],
-    ['an undecodable escape is kept as text', '100%', 'FF', '/case/100%25/FF'],
-    ['characters of the key cannot change the path', 'x', '1F?a=b#c', '/case/x/1F%3Fa%3Db%23c'],
-  ])('case request: %s', (_, casetext, cased, path) => {
-    expect(caseRequestUrl('http://127.0.0.1:5000', casetext, cased)).toBe(
-      `http://127.0.0.1:5000${path}`,
-    );
-  });
-
-  const api = 'https://research.invalid/api/v1.0/';
-  it.each([
-    ['Cited(Total)', 'GetOcrDataByCitation/?caseId=1F5&status=Cited(Total)&citation=all'],
-    ['referred', 'GetOcrDataByCitation/?caseId=1F5&status=referred'],
-    ['a & b', 'GetOcrDataByCitation/?caseId=1F5&status=a%20%26%20b'],
-  ])('treatment request for the column %j', (column, path) => {
-    expect(treatmentRequestUrl(api, '1F5', column)).toBe(api + path);
-  });
-
-  it('cited-in request', () => {
-    expect(citedInRequestUrl(api, '1F5')).toBe(
-      `${api}GetOcrDataByCitedIn/?caseId=1F5&status=Cases%20Cited%20In`,
-    );
-  });
-
+describe('case routes', () => {
   it.each([
     [{ slugTitle: 'Ramesh vs\tState  of\nBihar', EncryptedId: '1F5' }, 'Ramesh-vs-State--of-Bihar'],
     [{ slugTitle: 'A/B 50%', EncryptedId: '1F5' }, 'A%2FB-50%25'],
@@ -93,23 +64,5 @@ describe('addresses', () => {
     [{ slugTitle: ' ', EncryptedId: '1F5' }, '1F5'],
   ])('citation card route of %j', (entry, segment) => {
     expect(caseRoute(citationSlug(entry), entry.EncryptedId)).toBe(`/case-detail/${segment}/1F5`);
-  });
-
-  it.each([
-    [{}, 'http://127.0.0.1:5000', '', ''],
-    [
-      { researchUrl: 'https://research.invalid', servicePort: 5123 },
-      'http://127.0.0.1:5123',
-      'https://research.invalid/api/v1.0/',
-      '',
-    ],
-    [
-      { researchUrl: 'https://research.invalid', siteUrl: 'https://site.invalid/' },
-      'http://127.0.0.1:5000',
-      'https://research.invalid/api/v1.0/',
-      'https://site.invalid/images/',
-    ],
-  ])('from the settings %j', (settings, localService, researchApi, imagesUrl) => {
-    expect(caseAddressesFromSettings(settings)).toEqual({ localService, researchApi, imagesUrl });
   });
 });

@@ -45,15 +45,6 @@ export function benchBadges(bench: unknown): string[] {
   return bench.split(benchSeparator).filter((piece) => piece.trim().length > 1);
 }
 
-/** A route segment decoded once; text whose escapes cannot be decoded is taken as it stands. */
-export function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 /** The case route's path for one judgment: its case text and its key, each one path segment. */
 export function caseRoute(caseText: string, encryptedId: string): string {
   return `/case-detail/${encodeURIComponent(caseText)}/${encodeURIComponent(encryptedId)}`;

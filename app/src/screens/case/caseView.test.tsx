@@ -12,7 +12,7 @@ import {
 } from '../../../../tools/research-double/server.ts';
 import { AlertProvider } from '../../frame/alerts.tsx';
 import { makeStore } from '../../store/store.ts';
-import { CaseAddressesContext } from './caseAddresses.ts';
+import { AddressesContext } from '../../requests.ts';
 import { CaseView } from './CaseView.tsx';
 
 // The research-service double answers both kinds of request over real HTTP: the case requests
@@ -143,12 +143,13 @@ function show(route: string) {
   const addresses = {
     localService: `${double.url}/api/v1.0/${localPrefix}`,
     researchApi: `${double.url}/api/v1.0/`,
-    imagesUrl: '',
+    site: undefined,
+    images: undefined,
   };
   return render(
     <AlertProvider>
       <Provider store={store}>
-        <CaseAddressesContext.Provider value={addresses}>
+        <AddressesContext.Provider value={addresses}>
           <MemoryRouter initialEntries={['/home', route]} initialIndex={1}>
             <Where />
             <Routes>
@@ -156,7 +157,7 @@ function show(route: string) {
               <Route path="/case-detail/:casetext/:cased" element={<CaseView />} />
             </Routes>
           </MemoryRouter>
-        </CaseAddressesContext.Provider>
+        </AddressesContext.Provider>
       </Provider>
     </AlertProvider>,
   );

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { saveTextFile } from '../../bridge.ts';
 import { resolveCitations } from '../../citations/resolveCitations.ts';
 import { useAlert } from '../../frame/alerts.tsx';
-import { useCaseAddresses } from '../case/caseAddresses.ts';
+import { useAddresses } from '../../requests.ts';
 import { citedRoute } from '../case/citationLinks.ts';
 import {
   briefCitations,
@@ -26,7 +26,7 @@ type Problem = 'empty' | 'binary' | 'huge' | 'none-found' | 'failed';
 export function CheckCitationsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { localService } = useCaseAddresses();
+  const { localService } = useAddresses();
   const alert = useAlert();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<CheckedCitation[]>();

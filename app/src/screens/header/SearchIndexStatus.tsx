@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SearchIndexStatusAnswer } from '../../../shared/service.ts';
-import { addressesFrom } from '../../addresses.ts';
-import { bridgeSettings } from '../../bridge.ts';
-import { requestJson } from '../../effects/requests.ts';
+import { localRequests, requestJson, useAddresses } from '../../requests.ts';
 
 export interface SearchIndexStatusProps {
   /** The local query service, without a trailing "/"; read from the settings when not given. */
@@ -18,10 +16,12 @@ export interface SearchIndexStatusProps {
  * service without an index (or none at all) is not asked again.
  */
 export function SearchIndexStatus({
-  localService = addressesFrom(bridgeSettings()).localService,
+  localService: given,
   interval = 2_000,
 }: SearchIndexStatusProps) {
   const { t } = useTranslation();
+  const addresses = useAddresses();
+  const localService = given ?? addresses.localService;
   const [percent, setPercent] = useState<number>();
   useEffect(() => {
     let ended = false;
@@ -31,7 +31,7 @@ export function SearchIndexStatus({
       try {
         answer = (await requestJson(
           'local',
-          `${localService}/search-index-status`,
+          localRequests.searchIndexStatus(localService),
         )) as SearchIndexStatusAnswer;
       } catch {
         if (!ended) setPercent(undefined);

@@ -1,6 +1,6 @@
 /** Addresses on the makers' web site that the header links to, from the page's settings. */
-import { addressesFrom, siteAddress } from '../../addresses.ts';
 import { bridgeSettings } from '../../bridge.ts';
+import { addressesFrom, siteAddress } from '../../requests.ts';
 import type { BridgeSettings } from '../../../shared/api.ts';
 
 export interface SiteLinks {

@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { CaseListEntry } from '../../../shared/service.ts';
 import { Markup } from '../../markup/index.ts';
+import { useAddresses } from '../../requests.ts';
 import { useAppSelector } from '../../store/index.ts';
 import type { CaseRouteState } from '../case/CaseView.tsx';
-import { useHomeAddresses } from './addresses.ts';
 import { SaveToFolder } from '../library/SaveToFolder.tsx';
 import {
   caseRoute,
@@ -39,7 +39,7 @@ interface SearchWithinState {
 /** One judgment of the result page, with its snapshot, judges and search-within-case popups. */
 export function ResultCard({ entry }: { entry: CaseListEntry }) {
   const { t, i18n } = useTranslation();
-  const { siteUrl, localService } = useHomeAddresses();
+  const { site, localService } = useAddresses();
   const [popup, setPopup] = useState<PopupName>('');
   // The case view marks the searched text's hits in the judgment it opens.
   const searchedText = useAppSelector((state) => state.appState.searchedQuery);
@@ -92,7 +92,7 @@ export function ResultCard({ entry }: { entry: CaseListEntry }) {
             {titleCase(entry.LinkText)}{' '}
           </Link>
           {image && (
-            <img className="result-card-status" src={`${siteUrl}/${image}`} alt="" height={22} />
+            <img className="result-card-status" src={`${site ?? ''}/${image}`} alt="" height={22} />
           )}
         </h2>
         {court.length > 0 && (

@@ -2,30 +2,20 @@
  * Search within one judgment, answered by the local query service from the offline case
  * database (so it works without the network), and the match navigation.
  */
-
-/** The request address: the judgment's key as a path segment, the keyword as a query value. */
-export function searchWithinCaseUrl(
-  localService: string,
-  encryptedId: string,
-  keyword: string,
-): string {
-  return (
-    `${localService}/search-within-case/${encodeURIComponent(encryptedId)}` +
-    `?searchText=${encodeURIComponent(keyword)}`
-  );
-}
+import { localRequests, requestJson } from '../../requests.ts';
 
 /**
  * Sends the request and resolves to the parsed answer. Rejects when the request fails or the
  * answer is not JSON; the HTTP status is not examined, only the body counts.
  */
-export async function searchWithinCase(
+export function searchWithinCase(
   localService: string,
   encryptedId: string,
   keyword: string,
 ): Promise<unknown> {
-  const response = await fetch(searchWithinCaseUrl(localService, encryptedId, keyword));
-  return JSON.parse(await response.text()) as unknown;
+  return requestJson('local', localRequests.searchWithinCase(localService, encryptedId, keyword), {
+    anyStatus: true,
+  });
 }
 
 /** The `JudgmentText` of an answer, when the answer is a record that has one. */
