@@ -209,6 +209,8 @@ describe('opening a judgment', () => {
     expect(container.querySelector('#selectedfacts-1')?.getAttribute('onclick')).toBeNull();
     expect(container.querySelector('script')).toBeNull();
     expect(screen.getByText('link').getAttribute('href')).toBeNull();
+    // Its cited-in request is let in here, not among the next test's requests.
+    await waitFor(() => expect(requestsTo('GetOcrDataByCitedIn/')).toHaveLength(1));
   });
 
   it('without the richer members: no chart; every tab with nothing to show says so', async () => {
