@@ -81,7 +81,7 @@ export function siteAddress(addresses: Addresses, path: string): string | undefi
 let fromSettings: Addresses | undefined;
 
 /** The addresses as the program's settings give them, read once. */
-export function settingsAddresses(): Addresses {
+function settingsAddresses(): Addresses {
   fromSettings ??= addressesFrom(bridgeSettings());
   return fromSettings;
 }

@@ -15,16 +15,7 @@ import * as types from '../store/actionTypes.ts';
 import { makeStore, type AppStore } from '../store/store.ts';
 import { rootEffects } from './workers.ts';
 
-const resetTypes = [
-  types.SET_ACTIVE_FILTER,
-  types.SET_ACTIVE_FILTER_COURT_NAME,
-  types.SET_OPEN_COURT_FILTER,
-  types.TOGGLE_VEXIL_LIST,
-  types.SET_SELECTED_VEXIL,
-  types.RESET_FILTERS,
-  types.RESET_OPEN_FILTER,
-  types.SET_PAGE_NUMBER,
-];
+const resetTypes = [types.RESET_FILTERS, types.RESET_OPEN_FILTER, types.SET_PAGE_NUMBER];
 
 const triggers = new Set([types.SEARCH_TYPE_HEAD, types.GET_RESULT_FOR_SELECTED_TEXT]);
 
@@ -96,12 +87,7 @@ describe('result page of the local query service', () => {
       types.SET_RESULT_FOR_SELECTED_TEXT,
       types.STOP_LOADING,
     ]);
-    expect(dispatched.slice(1, 9).map((action) => action.payload)).toEqual([
-      {},
-      '',
-      { clearNow: true },
-      false,
-      '',
+    expect(dispatched.slice(1, 4).map((action) => action.payload)).toEqual([
       undefined,
       undefined,
       1,

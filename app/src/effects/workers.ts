@@ -26,7 +26,7 @@ function logFailure(worker: string, error: unknown): void {
   console.error(`error in ${worker}`, error);
 }
 
-export function* workerSearchTypeHead(
+function* workerSearchTypeHead(
   context: EffectContext,
   action: Action<string, TypeHeadRequest>,
 ): SagaIterator {
@@ -46,12 +46,7 @@ export function* workerSearchTypeHead(
 }
 
 /** The actions that put the filter state back to nothing before a new search. */
-export const filterResetSequence: readonly Action[] = [
-  { type: types.SET_ACTIVE_FILTER, payload: {} },
-  { type: types.SET_ACTIVE_FILTER_COURT_NAME, payload: '' },
-  { type: types.SET_OPEN_COURT_FILTER, payload: { clearNow: true } },
-  { type: types.TOGGLE_VEXIL_LIST, payload: false },
-  { type: types.SET_SELECTED_VEXIL, payload: '' },
+const filterResetSequence: readonly Action[] = [
   { type: types.RESET_FILTERS },
   { type: types.RESET_OPEN_FILTER },
   { type: types.SET_PAGE_NUMBER, payload: 1 },
@@ -71,7 +66,7 @@ function* searchFailed(worker: string, error: unknown, service: Service): SagaIt
   logFailure(worker, error);
 }
 
-export function* workerSearchResultBySelectedText(
+function* workerSearchResultBySelectedText(
   context: EffectContext,
   action: Action<string, SelectedTextRequest>,
 ): SagaIterator {

@@ -38,7 +38,7 @@ export function Frame({ i18n, store, persistor, history, routes }: FrameProps) {
   return (
     <I18nextProvider i18n={i18n}>
       {/* No text while the translations are still coming: there is no language to write it in. */}
-      <Suspense fallback={<div aria-busy="true" data-testid="translations-loading" />}>
+      <Suspense fallback={<div aria-busy="true" />}>
         <AlertProvider>
           <Provider store={store}>
             <SearchFailureAlert />

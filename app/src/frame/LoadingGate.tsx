@@ -12,7 +12,7 @@ export const LOADING_SAFETY_MS = 20_000;
 export function LoadingOverlay() {
   const { t } = useTranslation();
   return (
-    <div className="vx-loading-overlay" data-testid="loading-overlay">
+    <div className="vx-loading-overlay">
       <img src={spinner} width={70} height={70} alt={t('Loading...')} />
     </div>
   );

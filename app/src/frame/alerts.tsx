@@ -25,7 +25,7 @@ export interface AlertService {
   error(message: ReactNode): void;
 }
 
-export const alertOptions = {
+const alertOptions = {
   position: 'bottom center',
   timeout: 5000,
   offset: '30px',

@@ -148,7 +148,7 @@ describe('persisted-state gate', () => {
       store.dispatch({ type: START_LOADING });
     });
     expect(screen.queryByTestId('screen')).toBeNull();
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(document.querySelector('.vx-loading-overlay')).toBeTruthy();
     await act(async () => {
       slow.answer();
       await restored(persistor);
@@ -169,13 +169,13 @@ describe('persisted-state gate', () => {
       i18n: waiting,
       routes: [{ path: '/', screen: Translated, layout: false }],
     });
-    expect(screen.getByTestId('translations-loading').textContent).toBe('');
+    expect(document.querySelector('[aria-busy="true"]')?.textContent).toBe('');
     expect(screen.queryByTestId('screen')).toBeNull();
   });
 });
 
 describe('loading overlay', () => {
-  const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+  const overlayShown = () => document.querySelector('.vx-loading-overlay') !== null;
 
   it('covers the screen while loading and ends a loading after 20 seconds', async () => {
     vi.useFakeTimers();

@@ -12,7 +12,7 @@ import { useAppSelector } from '../store/index.ts';
 import type { UserData } from '../store/types.ts';
 
 /** The text that names the signed-in account to the library; undefined when nobody is. */
-export function accountOf(user: UserData | undefined): string | undefined {
+function accountOf(user: UserData | undefined): string | undefined {
   if (!user || user.id === undefined || user.id === null || user.id === '') return undefined;
   return `${String(user.id)}\n${typeof user.username === 'string' ? user.username : ''}`;
 }

@@ -12,8 +12,8 @@ import './hits.css';
 export { foldForMatching, hitPattern };
 
 /** The highlight every hit belongs to, and the one of the hit that is current. */
-export const hitHighlight = 'vx-hit';
-export const currentHitHighlight = 'vx-hit-current';
+const hitHighlight = 'vx-hit';
+const currentHitHighlight = 'vx-hit-current';
 
 /** The text nodes under `root` in document order, with where each starts in their joined text. */
 export function textNodes(root: Node): { nodes: Text[]; starts: number[]; text: string } {

@@ -79,8 +79,6 @@ function searched(): PreloadedState {
       searchedQuery: 'lease',
       searchType: 'act-section',
       multiFilterSelected: [1, 'Bench', 'Year', 'Disposition', 'Title', 'Act Type'],
-      VexilListOpen: true,
-      activeFilters: {},
     },
     search: {
       queryToSearch: 'lease',

@@ -1,7 +1,4 @@
-/**
- * Every action type of the page's state store. The values are compared character by character;
- * two of them carry a blank after "SET_" and the blank is part of the type.
- */
+/** Every action type of the page's state store. The values are compared character by character. */
 
 export const SEARCH_TYPE_HEAD = 'SEARCH_TYPE_HEAD';
 export const SET_SEARCHED_TYPE_HEAD = 'SET_SEARCHED_TYPE_HEAD';
@@ -12,20 +9,14 @@ export const SEARCH_FAILED = 'SEARCH_FAILED';
 export const SET_RESULT_SORT_BY = 'SET_RESULT_SORT_BY';
 export const SET_FILTER_LIST = 'SET_FILTER_LIST';
 export const SET_PAGE_NUMBER = 'SET_PAGE_NUMBER';
-export const SEARCH_WITH_FILTERS = 'SEARCH_WITH_FILTERS';
 export const QUERY_TO_SEARCH = 'QUERY_TO_SEARCH';
-export const SET_SELECTED_VEXIL = 'SET_SELECTED_VEXIL';
 export const START_LOADING = 'START_LOADING';
 export const STOP_LOADING = 'STOP_LOADING';
 export const TOGGLE_TOP_FILTER = 'TOGGLE_TOP_FILTER';
 export const SET_SEARCHED_QUERY = 'SET_SEARCHED_QUERY';
 export const SET_OPEN_FILTER = 'SET_OPEN_FILTER';
 export const RESET_OPEN_FILTER = 'RESET_OPEN_FILTER';
-export const SET_ACTIVE_FILTER = 'SET_ ACTIVE_FILTER';
 export const SET_SELECTED_SEARCH_TYPE = 'SET_SELECTED_SEARCH_TYPE';
-export const SET_ACTIVE_FILTER_COURT_NAME = 'SET_ ACTIVE_FILTER_COURT_NAME';
-export const TOGGLE_VEXIL_LIST = 'TOGGLE_VEXIL_LIST';
-export const SET_OPEN_COURT_FILTER = 'SET_OPEN_COURT_FILTER';
 export const TOGGLE_BENCH_FILTER = 'TOGGLE_BENCH_FILTER';
 export const TOGGLE_YEAR_FILTER = 'TOGGLE_YEAR_FILTER';
 export const TOGGLE_DEC_FILTER = 'TOGGLE_DEC_FILTER';

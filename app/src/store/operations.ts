@@ -2,7 +2,6 @@
 import type { Action } from './actionTypes.ts';
 import * as types from './actionTypes.ts';
 import type {
-  CourtClearRequest,
   FilterTermChange,
   SearchType,
   SectionKey,
@@ -33,12 +32,7 @@ export function makeOperations(dispatch: (action: Action) => unknown) {
     setSortBy$: send<SortCode>(types.SET_RESULT_SORT_BY),
     setFilterList$: send<FilterTermChange>(types.SET_FILTER_LIST),
     setPageNumber$: send<number>(types.SET_PAGE_NUMBER),
-    setActiveFilters$: send<Record<string, string>>(types.SET_ACTIVE_FILTER),
-    setActiveCourt$: send<string>(types.SET_ACTIVE_FILTER_COURT_NAME),
-    toggleVexil$: send<boolean>(types.TOGGLE_VEXIL_LIST),
-    setSelectedVexil$: send<string>(types.SET_SELECTED_VEXIL),
     setMultiFilterSelected$: send<SectionKey>(types.SET_OPEN_FILTER),
-    setOpenCourtsFilter$: send<string | CourtClearRequest>(types.SET_OPEN_COURT_FILTER),
     /** Each facet list passes its own toggle type; the bench list's is the default. */
     toogleBenchFilter$: (
       value: string,

@@ -29,7 +29,10 @@ describe('persisted state in the page storage', () => {
           searchedQuery: 'lease',
           searchType: 'partyname',
           // a field of the wrong kind (a hand-edited or older copy) stays at its initial value
-          activeFilters: 'Courtarray',
+          multiFilterSelected: 'Courtarray',
+          // fields that older versions kept are left behind
+          activeFilters: { Courtarray: '1,' },
+          selectedCourtFilters: ['HighCourtList'],
         }),
         search: JSON.stringify({
           searchResults: [{ Key: 'x', Value: 'x' }],
@@ -38,6 +41,7 @@ describe('persisted state in the page storage', () => {
           currentPage: 3,
           sortBy: '3',
           filterList: ['rent'],
+          VexilSelected: 'Facts',
         }),
         filter: JSON.stringify({ Yeararray: ['2019'], Courtarray: 4 }),
         router: JSON.stringify({ location: { pathname: '/elsewhere' } }),
@@ -53,8 +57,11 @@ describe('persisted state in the page storage', () => {
       topFilterVisiable: false,
       searchedQuery: 'lease',
       searchType: 'partyname',
-      activeFilters: {},
+      multiFilterSelected: [],
     });
+    expect(state.appState).not.toHaveProperty('activeFilters');
+    expect(state.appState).not.toHaveProperty('selectedCourtFilters');
+    expect(state.search).not.toHaveProperty('VexilSelected');
     expect(state.search).toMatchObject({
       searchResults: [],
       searchResultsForSelectedText: page,

@@ -11,17 +11,9 @@ import type { RootState } from './types.ts';
 export const PERSIST_KEY = 'verdexa';
 
 /** The fields kept of each persisted slice. */
-export const PERSISTED_FIELDS = {
+const PERSISTED_FIELDS = {
   auth: ['userData'],
-  appState: [
-    'searchedQuery',
-    'searchType',
-    'multiFilterSelected',
-    'activeFilters',
-    'filtredCourtName',
-    'VexilListOpen',
-    'selectedCourtFilters',
-  ],
+  appState: ['searchedQuery', 'searchType', 'multiFilterSelected'],
   search: [
     'searchResultsForSelectedText',
     'queryToSearch',
@@ -34,7 +26,6 @@ export const PERSISTED_FIELDS = {
     'sideFiltersList',
     'CourtList',
     'VexilList',
-    'VexilSelected',
   ],
   filter: [
     'Courtarray',

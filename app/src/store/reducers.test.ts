@@ -85,34 +85,6 @@ describe('toggles and court clicks', () => {
       (s) => s.appState.multiFilterSelected,
       ['Bench'],
     ],
-    [
-      'court clicks keep repeats',
-      [
-        { type: types.SET_OPEN_COURT_FILTER, payload: 'HighCourtList' },
-        { type: types.SET_OPEN_COURT_FILTER, payload: 'HighCourtList' },
-      ],
-      (s) => s.appState.selectedCourtFilters,
-      ['HighCourtList', 'HighCourtList'],
-    ],
-    [
-      'a clear request empties the court clicks',
-      [
-        { type: types.SET_OPEN_COURT_FILTER, payload: 'HighCourtList' },
-        { type: types.SET_OPEN_COURT_FILTER, payload: { clearNow: true } },
-      ],
-      (s) => s.appState.selectedCourtFilters,
-      [],
-    ],
-    [
-      'the applied-filter types carry their blank',
-      [
-        { type: 'SET_ ACTIVE_FILTER', payload: { Courtarray: '1,' } },
-        { type: 'SET_ACTIVE_FILTER', payload: { Yeararray: '2019,' } },
-        { type: 'SET_ ACTIVE_FILTER_COURT_NAME', payload: 'Supreme Court' },
-      ],
-      (s) => [s.appState.activeFilters, s.appState.filtredCourtName],
-      [{ Courtarray: '1,' }, 'Supreme Court'],
-    ],
   ];
   it.each(cases)('%s', (_name, actions, read, expected) => {
     expect(read(apply(stateWith({}), ...actions))).toEqual(expected);
@@ -229,18 +201,13 @@ describe('the store as a whole', () => {
       { type: types.SET_FILTER_LIST, payload: { filterValueList: 'lease', adding: true } },
       { type: types.SET_PAGE_NUMBER, payload: 2 },
       { type: types.QUERY_TO_SEARCH, payload: 'lease' },
-      { type: types.SET_SELECTED_VEXIL, payload: 'Facts' },
       { type: types.START_LOADING },
       { type: types.STOP_LOADING },
       { type: types.TOGGLE_TOP_FILTER, payload: true },
       { type: types.SET_SEARCHED_QUERY, payload: 'lease' },
       { type: types.SET_OPEN_FILTER, payload: 3 },
       { type: types.RESET_OPEN_FILTER },
-      { type: types.SET_ACTIVE_FILTER, payload: { Courtarray: '1,' } },
       { type: types.SET_SELECTED_SEARCH_TYPE, payload: 'citation' },
-      { type: types.SET_ACTIVE_FILTER_COURT_NAME, payload: 'x' },
-      { type: types.TOGGLE_VEXIL_LIST, payload: true },
-      { type: types.SET_OPEN_COURT_FILTER, payload: 'SupremeCourtList' },
       { type: types.TOGGLE_BENCH_FILTER, payload: 'A' },
       { type: types.TOGGLE_YEAR_FILTER, payload: '2019' },
       { type: types.TOGGLE_DEC_FILTER, payload: 'Allowed' },

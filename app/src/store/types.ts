@@ -15,12 +15,6 @@ export interface AppState {
   searchedQuery: string;
   searchType: SearchType;
   multiFilterSelected: SectionKey[];
-  /** Applied filters: a facet-list name or request key to a comma-terminated text of values. */
-  activeFilters: Record<string, string>;
-  filtredCourtName: string;
-  VexilListOpen: boolean;
-  /** Courts and sub-courts clicked, in click order, repeats kept. */
-  selectedCourtFilters: unknown[];
 }
 
 /** A one-entry record whose only key is a facet-list or court-list name. */
@@ -58,7 +52,6 @@ export interface SearchState {
   sideFiltersList: NamedList[];
   CourtList: NamedList[];
   VexilList: string[];
-  VexilSelected: string;
   /** Why the latest search failed; null once a result page has been stored. */
   searchFailure: Failure | null;
 }
@@ -118,8 +111,4 @@ export interface SelectedTextRequest {
 export interface FilterTermChange {
   filterValueList: string;
   adding: boolean;
-}
-
-export interface CourtClearRequest {
-  clearNow: true;
 }

@@ -39,7 +39,7 @@ export function TreatmentChart({ list, onColumnTap }: TreatmentChartProps) {
   );
   if (list.length === 0) return null;
   return (
-    <div className="treatment-chart" data-testid="treatment-chart">
+    <div className="treatment-chart">
       <HighchartsReact highcharts={Highcharts} options={options} immutable />
     </div>
   );

@@ -7,7 +7,7 @@
 import regular from '@fontsource/gelasio/files/gelasio-latin-400-normal.woff2?url&inline';
 import bold from '@fontsource/gelasio/files/gelasio-latin-700-normal.woff2?url&inline';
 
-export const judgmentFontFamily = 'Gelasio';
+const judgmentFontFamily = 'Gelasio';
 
 const faces: [string, string][] = [
   [regular, '300 400'],

@@ -14,7 +14,7 @@ export interface ChartColumn {
 }
 
 /** One column per treatment, in list order. */
-export function chartColumns(list: readonly TreatmentCount[]): ChartColumn[] {
+function chartColumns(list: readonly TreatmentCount[]): ChartColumn[] {
   return list.map((item) => {
     const status = String(item.caseStatus ?? '');
     const count = Number(item.ocrCount);

@@ -32,7 +32,7 @@ export const vexilRows: readonly VexilRow[] = [
 ];
 
 /** A flag is set when it is true or a non-zero number; anything else (absent, 0, false) is not. */
-export function isFlagSet(value: unknown): boolean {
+function isFlagSet(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   return false;

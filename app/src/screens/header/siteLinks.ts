@@ -28,7 +28,7 @@ function explicit(value: unknown): string | undefined {
  * Each address is a setting of its own (`userPictureUrl`, `profileUrl`, `journalListUrl`); when
  * one is not set it lies at a fixed path of the makers' web site.
  */
-export function siteLinksFrom(settings: BridgeSettings): SiteLinks {
+function siteLinksFrom(settings: BridgeSettings): SiteLinks {
   const addresses = addressesFrom(settings);
   return {
     site: addresses.site,

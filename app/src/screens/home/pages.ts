@@ -4,7 +4,7 @@
 export const PAGE_SIZE = 5;
 
 /** Page numbers shown at most, around the current page. */
-export const PAGES_SHOWN = 5;
+const PAGES_SHOWN = 5;
 
 /** The number of pages for `total` judgments (the count divided by 5, rounded up). */
 export function pageCount(total: number): number {

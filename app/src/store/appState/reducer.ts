@@ -2,16 +2,12 @@
 import type { Action } from '../actionTypes.ts';
 import {
   RESET_OPEN_FILTER,
-  SET_ACTIVE_FILTER,
-  SET_ACTIVE_FILTER_COURT_NAME,
-  SET_OPEN_COURT_FILTER,
   SET_OPEN_FILTER,
   SET_SEARCHED_QUERY,
   SET_SELECTED_SEARCH_TYPE,
   START_LOADING,
   STOP_LOADING,
   TOGGLE_TOP_FILTER,
-  TOGGLE_VEXIL_LIST,
 } from '../actionTypes.ts';
 import { toggleMembership } from '../lists.ts';
 import type { AppState, SearchType, SectionKey } from '../types.ts';
@@ -22,19 +18,7 @@ export const initialAppState: AppState = {
   searchedQuery: '',
   searchType: 'freetext',
   multiFilterSelected: [],
-  activeFilters: {},
-  filtredCourtName: '',
-  VexilListOpen: false,
-  selectedCourtFilters: [],
 };
-
-function isClearRequest(payload: unknown): boolean {
-  return (
-    typeof payload === 'object' &&
-    payload !== null &&
-    (payload as { clearNow?: unknown }).clearNow === true
-  );
-}
 
 export function appStateReducer(state: AppState = initialAppState, action: Action): AppState {
   const { payload } = action;
@@ -56,19 +40,6 @@ export function appStateReducer(state: AppState = initialAppState, action: Actio
       };
     case RESET_OPEN_FILTER:
       return { ...state, multiFilterSelected: [] };
-    case SET_ACTIVE_FILTER:
-      return { ...state, activeFilters: payload as Record<string, string> };
-    case SET_ACTIVE_FILTER_COURT_NAME:
-      return { ...state, filtredCourtName: payload as string };
-    case TOGGLE_VEXIL_LIST:
-      return { ...state, VexilListOpen: payload as boolean };
-    case SET_OPEN_COURT_FILTER:
-      return {
-        ...state,
-        selectedCourtFilters: isClearRequest(payload)
-          ? []
-          : [...state.selectedCourtFilters, payload],
-      };
     default:
       return state;
   }

@@ -8,7 +8,6 @@ import {
   SET_RESULT_FOR_SELECTED_TEXT,
   SET_RESULT_SORT_BY,
   SET_SEARCHED_TYPE_HEAD,
-  SET_SELECTED_VEXIL,
 } from '../actionTypes.ts';
 import type {
   Failure,
@@ -51,7 +50,6 @@ export const initialSearchState: SearchState = {
   sideFiltersList: [],
   CourtList: [],
   VexilList: [],
-  VexilSelected: '',
   searchFailure: null,
 };
 
@@ -85,7 +83,7 @@ function namedLists(page: unknown, names: readonly string[]): NamedList[] {
 }
 
 /** Next state after storing a result page: counts, facet and court lists, Vexil categories. */
-export function storeResultPage(state: SearchState, page: unknown): SearchState {
+function storeResultPage(state: SearchState, page: unknown): SearchState {
   const next: SearchState = {
     ...state,
     searchResultsForSelectedText: page as SearchState['searchResultsForSelectedText'],
@@ -110,7 +108,7 @@ function cutTrailingComma(text: string): string {
 }
 
 /** The filter-within-result terms after adding or removing one term. */
-export function changeFilterTerms(current: string, change: FilterTermChange): string {
+function changeFilterTerms(current: string, change: FilterTermChange): string {
   const term = String(change.filterValueList ?? '').trim();
   let result: string;
   if (change.adding) {
@@ -165,8 +163,6 @@ export function searchReducer(
       return { ...state, currentPage: payload as number };
     case QUERY_TO_SEARCH:
       return { ...state, queryToSearch: payload as string };
-    case SET_SELECTED_VEXIL:
-      return { ...state, VexilSelected: payload as string };
     default:
       return state;
   }
