@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 import { until } from '../support/until.ts';
 
 /** Treatment counts of a judgment's tab data, varied by its position. */
@@ -104,14 +104,7 @@ afterAll(async () => {
 
 describe('the case view in the program', () => {
   it('opens a judgment from the result list with its header, text and cited-in request', async () => {
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#basics');
-    // The search bar takes typing once the screen has settled after the change of route.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await page.type('#basics', opened.Petitioner as string);
-    await page.waitForSelector('#search_type_head .dropdown-item');
-    await page.click('#search_type_head .dropdown-item');
-    await page.waitForSelector('.result-card-link');
+    await searchFromHome(page, opened.Petitioner as string);
     const [card] = await page.$$(`xpath/.//a[contains(@class,"result-card-link")]`);
     const consoleBefore = program.console.length;
     await card.click();

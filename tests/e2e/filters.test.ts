@@ -6,7 +6,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 
 const judges = ['A.K. RAO', 'B. SHAH', 'C. IYER'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -72,10 +72,7 @@ afterAll(async () => {
 
 describe('filters in the program', () => {
   it('a search lists its courts, years and judges with their counts', async () => {
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#basics');
-    await page.type('#basics', 'tenancy');
-    await page.keyboard.press('Enter');
+    await searchFromHome(page, 'tenancy', 'enter');
     await page.waitForSelector('.filter-row');
     expect(await texts('.result-list-count b')).toEqual(['40']);
     expect(await texts('.filter-row')).toEqual([

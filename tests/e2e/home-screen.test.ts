@@ -7,7 +7,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase, type JudgmentRecord } from '../support/case-db.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 
 const party = 'Kishan Lal Tenant';
 const count = 27;
@@ -74,11 +74,7 @@ afterAll(async () => {
 
 describe('the home screen in the program', () => {
   it('a chosen suggestion shows the count and five cards, newest first', async () => {
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#basics');
-    await page.type('#basics', 'Kishan Lal');
-    await page.waitForSelector('#search_type_head .dropdown-item');
-    await page.click('#search_type_head .dropdown-item');
+    await searchFromHome(page, 'Kishan Lal');
     await waitForIds(idsNewestFirst(1, 5));
     expect(await texts('.result-list-count')).toEqual([
       `${count} results found for query ${party}`,

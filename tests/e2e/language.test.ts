@@ -12,7 +12,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 import { until } from '../support/until.ts';
 
 const world = 'verdexa-menu';
@@ -58,23 +58,11 @@ async function screensIn(name: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/'));
   await page.waitForSelector('#corporate_id');
   await program.screenshot(`language-${name}-sign-in`);
-  await page.evaluate(() => (location.hash = '#/home'));
-  await page.waitForSelector('#basics');
-  await search(judgments[0].Petitioner as string);
+  await searchFromHome(page, judgments[0].Petitioner as string);
   await program.screenshot(`language-${name}-results`);
   await page.click('.result-card-link');
   await page.waitForSelector('.judgement-body p');
   await program.screenshot(`language-${name}-judgment`);
-}
-
-async function search(text: string): Promise<void> {
-  // The search bar takes typing once the screen has settled after the change of route.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  await page.click('#basics', { count: 3 });
-  await page.type('#basics', text);
-  await page.waitForSelector('#search_type_head .dropdown-item');
-  await page.click('#search_type_head .dropdown-item');
-  await page.waitForSelector('.result-card-link');
 }
 
 beforeAll(async () => {
@@ -91,9 +79,7 @@ afterAll(async () => {
 describe('the language in the program', () => {
   it('switches menu and page to Hindi in place: no reload, the results stay', async () => {
     await until(documentLanguage, ([lang, dir]) => lang === 'en' && dir === 'ltr');
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#basics');
-    await search(judgments[0].Petitioner as string);
+    await searchFromHome(page, judgments[0].Petitioner as string);
     const cards = await page.$$eval('.result-card-link', (links) => links.length);
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
 

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoAccount } from '../../tools/research-double/server.ts';
 import { createCaseDatabase, type CaseDatabase } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 import { until } from '../support/until.ts';
 
 const judgments = loadLabelledJudgments({ firstId: 501 }).map(({ record }) => record);
@@ -57,14 +57,7 @@ async function select(n: number, from: number, to: number): Promise<string> {
 }
 
 async function openJudgment(): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/home'));
-  await page.waitForSelector('#basics');
-  // The search bar takes typing once the screen has settled after the change of route.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  await page.type('#basics', judgment.Petitioner as string);
-  await page.waitForSelector('#search_type_head .dropdown-item');
-  await page.click('#search_type_head .dropdown-item');
-  await page.waitForSelector('.result-card-link');
+  await searchFromHome(page, judgment.Petitioner as string);
   await page.click('.result-card-link');
   await page.waitForSelector('.judgement-body p');
 }

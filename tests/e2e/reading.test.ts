@@ -10,7 +10,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase, type CaseDatabase } from '../support/case-db.ts';
 import { loadLabelledJudgments } from '../support/labelled-judgments.ts';
-import { launchProgram, type ProgramHandle } from '../support/program.ts';
+import { launchProgram, searchFromHome, type ProgramHandle } from '../support/program.ts';
 import { until } from '../support/until.ts';
 
 const word = 'Visakhapatnam';
@@ -75,12 +75,7 @@ afterAll(async () => {
 
 describe('a judgment opened from a search', () => {
   it('marks every hit of the searched text, the first current and in view, and steps through them', async () => {
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#basics');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await page.type('#basics', word.toLowerCase());
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('.result-card-link');
+    await searchFromHome(page, word.toLowerCase(), 'enter');
     await page.click('.result-card-link');
     await page.waitForFunction(() =>
       /of/.test(document.querySelector('.hit-bar-count')?.textContent ?? ''),

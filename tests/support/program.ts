@@ -13,6 +13,7 @@ import { readSettings } from '../../app/desktop/settings/settings.ts';
 import { startResearchDouble } from '../../tools/research-double/server.ts';
 import type { ResearchDouble } from '../../tools/research-double/server.ts';
 import { freePort } from '../../scripts/ports.ts';
+import { until } from './until.ts';
 
 export interface ProgramOptions {
   /** The user-data folder (settings file, browser profile); a fresh temporary one by default. */
@@ -159,4 +160,55 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
       await research?.close();
     },
   };
+}
+
+/** How a search from the home screen is started: its first suggestion chosen, or Enter. */
+export type SearchStart = 'suggestion' | 'enter';
+
+/**
+ * Searches as a reader does: opens the home screen, types `text` into the emptied search bar,
+ * chooses the first suggestion once the menu shows those for the text (or presses Enter), and
+ * waits for the result cards with loading ended.
+ */
+export async function searchFromHome(
+  page: Page,
+  text: string,
+  start: SearchStart = 'suggestion',
+): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/home'));
+  // Each screen draws a header of its own: the search bar to type into is the home screen's.
+  await page.waitForFunction(
+    () => document.querySelector('.home-screen') !== null && document.querySelector('#basics'),
+  );
+  await until(
+    async () => {
+      await page.focus('#basics');
+      await page.$eval('#basics', (input) => (input as HTMLInputElement).select());
+      await page.keyboard.press('Backspace');
+      await page.type('#basics', text);
+      return page.$eval('#basics', (input) => (input as HTMLInputElement).value);
+    },
+    (typed) => typed === text,
+  );
+  if (start === 'enter') {
+    await page.keyboard.press('Enter');
+  } else {
+    // The menu keeps the last list until the answer for the typed text is in; each suggestion
+    // of that answer holds the text.
+    await page.waitForFunction(
+      (typed) =>
+        document
+          .querySelector('#search_type_head .dropdown-item')
+          ?.textContent?.toLowerCase()
+          .includes(typed.toLowerCase()),
+      {},
+      text,
+    );
+    await page.click('#search_type_head .dropdown-item');
+  }
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.vx-loading-overlay') === null &&
+      document.querySelector('.result-card-link') !== null,
+  );
 }
