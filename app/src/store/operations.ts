@@ -1,15 +1,7 @@
 /** The named operations through which screens dispatch; each sends its argument as the payload. */
 import type { Action } from './actionTypes.ts';
 import * as types from './actionTypes.ts';
-import type {
-  FilterTermChange,
-  SearchType,
-  SectionKey,
-  SelectedTextRequest,
-  SortCode,
-  TypeHeadRequest,
-  UserData,
-} from './types.ts';
+import * as actions from './actions.ts';
 
 /** The five single-choice facet toggles that `toogleBenchFilter$` may dispatch. */
 export type FacetToggleType =
@@ -21,18 +13,18 @@ export type FacetToggleType =
 
 export function makeOperations(dispatch: (action: Action) => unknown) {
   const send =
-    <P>(type: string) =>
+    <P>(create: (payload: P) => Action) =>
     (payload: P): void => {
-      dispatch({ type, payload });
+      dispatch(create(payload));
     };
   return {
-    searchTypeHead$: send<TypeHeadRequest>(types.SEARCH_TYPE_HEAD),
-    getResultForSelectedText$: send<SelectedTextRequest>(types.GET_RESULT_FOR_SELECTED_TEXT),
-    queryToSearch$: send<string>(types.QUERY_TO_SEARCH),
-    setSortBy$: send<SortCode>(types.SET_RESULT_SORT_BY),
-    setFilterList$: send<FilterTermChange>(types.SET_FILTER_LIST),
-    setPageNumber$: send<number>(types.SET_PAGE_NUMBER),
-    setMultiFilterSelected$: send<SectionKey>(types.SET_OPEN_FILTER),
+    searchTypeHead$: send(actions.searchTypeHead),
+    getResultForSelectedText$: send(actions.getResultForSelectedText),
+    queryToSearch$: send(actions.queryToSearch),
+    setSortBy$: send(actions.setResultSortBy),
+    setFilterList$: send(actions.setFilterList),
+    setPageNumber$: send(actions.setPageNumber),
+    setMultiFilterSelected$: send(actions.setOpenFilter),
     /** Each facet list passes its own toggle type; the bench list's is the default. */
     toogleBenchFilter$: (
       value: string,
@@ -40,14 +32,14 @@ export function makeOperations(dispatch: (action: Action) => unknown) {
     ): void => {
       dispatch({ type, payload: value });
     },
-    toggleVexilFilter$: send<string>(types.TOGGLE_VEXIL_FILTER),
-    setCourtFilter$: send<string[]>(types.SET_COURT_FILTER),
+    toggleVexilFilter$: send(actions.toggleVexilFilter),
+    setCourtFilter$: send(actions.setCourtFilter),
     resetFilters$: (): void => {
       dispatch({ type: types.RESET_FILTERS });
     },
-    toggleTopFilter$: send<boolean>(types.TOGGLE_TOP_FILTER),
-    setSelectedTopFilter$: send<SearchType>(types.SET_SELECTED_SEARCH_TYPE),
-    setAuth$: send<UserData>(types.SET_AUTH),
+    toggleTopFilter$: send(actions.toggleTopFilter),
+    setSelectedTopFilter$: send(actions.setSelectedSearchType),
+    setAuth$: send(actions.setAuth),
     startLoading$: (): void => {
       dispatch({ type: types.START_LOADING });
     },

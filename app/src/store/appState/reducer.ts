@@ -1,16 +1,14 @@
 /** The `appState` slice: screen switches and selections. */
 import type { Action } from '../actionTypes.ts';
+import { RESET_OPEN_FILTER, START_LOADING, STOP_LOADING } from '../actionTypes.ts';
 import {
-  RESET_OPEN_FILTER,
-  SET_OPEN_FILTER,
-  SET_SEARCHED_QUERY,
-  SET_SELECTED_SEARCH_TYPE,
-  START_LOADING,
-  STOP_LOADING,
-  TOGGLE_TOP_FILTER,
-} from '../actionTypes.ts';
+  setOpenFilter,
+  setSearchedQuery,
+  setSelectedSearchType,
+  toggleTopFilter,
+} from '../actions.ts';
 import { toggleMembership } from '../lists.ts';
-import type { AppState, SearchType, SectionKey } from '../types.ts';
+import type { AppState } from '../types.ts';
 
 export const initialAppState: AppState = {
   isLoading: false,
@@ -21,26 +19,17 @@ export const initialAppState: AppState = {
 };
 
 export function appStateReducer(state: AppState = initialAppState, action: Action): AppState {
-  const { payload } = action;
-  switch (action.type) {
-    case START_LOADING:
-      return { ...state, isLoading: true };
-    case STOP_LOADING:
-      return { ...state, isLoading: false };
-    case TOGGLE_TOP_FILTER:
-      return { ...state, topFilterVisiable: payload as boolean };
-    case SET_SEARCHED_QUERY:
-      return { ...state, searchedQuery: payload as string };
-    case SET_SELECTED_SEARCH_TYPE:
-      return { ...state, searchType: payload as SearchType };
-    case SET_OPEN_FILTER:
-      return {
-        ...state,
-        multiFilterSelected: toggleMembership(state.multiFilterSelected, payload as SectionKey),
-      };
-    case RESET_OPEN_FILTER:
-      return { ...state, multiFilterSelected: [] };
-    default:
-      return state;
+  if (action.type === START_LOADING) return { ...state, isLoading: true };
+  if (action.type === STOP_LOADING) return { ...state, isLoading: false };
+  if (action.type === RESET_OPEN_FILTER) return { ...state, multiFilterSelected: [] };
+  if (toggleTopFilter.match(action)) return { ...state, topFilterVisiable: action.payload };
+  if (setSearchedQuery.match(action)) return { ...state, searchedQuery: action.payload };
+  if (setSelectedSearchType.match(action)) return { ...state, searchType: action.payload };
+  if (setOpenFilter.match(action)) {
+    return {
+      ...state,
+      multiFilterSelected: toggleMembership(state.multiFilterSelected, action.payload),
+    };
   }
+  return state;
 }

@@ -1,13 +1,15 @@
 /** The `auth` slice: the signed-in user (the empty record when nobody is signed in). */
 import type { Action } from '../actionTypes.ts';
-import { SET_AUTH } from '../actionTypes.ts';
+import { setAuth } from '../actions.ts';
 import type { AuthState, UserData } from '../types.ts';
 
 export const initialAuthState: AuthState = { userData: {} };
 
 export function authReducer(state: AuthState = initialAuthState, action: Action): AuthState {
-  if (action.type !== SET_AUTH) return state;
-  return { ...state, userData: (action.payload ?? {}) as UserData };
+  if (!setAuth.match(action)) return state;
+  // An empty payload signs out.
+  const userData: UserData | undefined = action.payload;
+  return { ...state, userData: userData ?? {} };
 }
 
 /** True when the record names a signed-in user. */

@@ -3,9 +3,9 @@
  * its value to its facet's list or takes it out again: the values of one facet are alternatives.
  */
 import type { Action } from '../actionTypes.ts';
+import { setCourtFilter } from '../actions.ts';
 import {
   RESET_FILTERS,
-  SET_COURT_FILTER,
   TOGGLE_ACT_TYPE_FILTER,
   TOGGLE_BENCH_FILTER,
   TOGGLE_DEC_FILTER,
@@ -44,8 +44,8 @@ export function filterReducer(
     console.log('IN CLEAR');
     return { ...initialFilterState };
   }
-  if (action.type === SET_COURT_FILTER) {
-    return { ...state, Courtarray: (action.payload as string[]).map(String) };
+  if (setCourtFilter.match(action)) {
+    return { ...state, Courtarray: action.payload.map(String) };
   }
   const field = Object.hasOwn(toggledField, action.type) ? toggledField[action.type] : undefined;
   if (field === undefined) return state;

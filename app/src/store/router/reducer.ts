@@ -1,6 +1,6 @@
 /** The router's slice: the current location, written only from the history's changes. */
 import type { Action } from '../actionTypes.ts';
-import { LOCATION_CHANGE } from '../actionTypes.ts';
+import { locationChange } from '../actions.ts';
 import type { RouterState } from '../types.ts';
 
 export const initialRouterState: RouterState = {
@@ -12,8 +12,7 @@ export function routerReducer(
   state: RouterState = initialRouterState,
   action: Action,
 ): RouterState {
-  if (action.type !== LOCATION_CHANGE) return state;
-  return action.payload as RouterState;
+  return locationChange.match(action) ? action.payload : state;
 }
 
 /** A history as the router's slice needs it: its location, and a listener for changes. */
@@ -25,9 +24,9 @@ export interface ObservedHistory {
   ): () => void;
 }
 
-function locationChange(action: string, location: ObservedHistory['location']): Action {
+function changed(action: string, location: ObservedHistory['location']): Action {
   const { pathname, search, hash, key } = location;
-  return { type: LOCATION_CHANGE, payload: { action, location: { pathname, search, hash, key } } };
+  return locationChange({ action, location: { pathname, search, hash, key } });
 }
 
 /** Mirrors the history's location into the router's slice now and on every change. */
@@ -35,6 +34,6 @@ export function bindRouterToHistory(
   dispatch: (action: Action) => unknown,
   history: ObservedHistory,
 ): () => void {
-  dispatch(locationChange(history.action, history.location));
-  return history.listen(({ action, location }) => dispatch(locationChange(action, location)));
+  dispatch(changed(history.action, history.location));
+  return history.listen(({ action, location }) => dispatch(changed(action, location)));
 }

@@ -1,22 +1,15 @@
 /** The `search` slice: suggestions, the result page on display and what the result list reads. */
 import type { Action } from '../actionTypes.ts';
+import { SET_RESULT_FOR_SELECTED_TEXT } from '../actionTypes.ts';
 import {
-  QUERY_TO_SEARCH,
-  SET_FILTER_LIST,
-  SET_PAGE_NUMBER,
-  SEARCH_FAILED,
-  SET_RESULT_FOR_SELECTED_TEXT,
-  SET_RESULT_SORT_BY,
-  SET_SEARCHED_TYPE_HEAD,
-} from '../actionTypes.ts';
-import type {
-  Failure,
-  FilterTermChange,
-  NamedList,
-  SearchState,
-  SortCode,
-  SuggestionItem,
-} from '../types.ts';
+  queryToSearch,
+  searchFailed,
+  setFilterList,
+  setPageNumber,
+  setResultSortBy,
+  setSearchedTypeHead,
+} from '../actions.ts';
+import type { FilterTermChange, NamedList, SearchState } from '../types.ts';
 
 /** Facet lists of a result page, in the order the sidebar shows them. */
 export const FACET_LIST_NAMES = [
@@ -130,40 +123,34 @@ export function searchReducer(
   state: SearchState = initialSearchState,
   action: Action,
 ): SearchState {
-  const { payload } = action;
-  switch (action.type) {
-    case SET_SEARCHED_TYPE_HEAD:
-      return { ...state, searchResults: payload as SuggestionItem[] };
-    case SET_RESULT_FOR_SELECTED_TEXT:
-      return storeResultPage(state, payload);
-    case SEARCH_FAILED:
-      // Nothing of the earlier search stays on screen under the query that failed.
-      return {
-        ...state,
-        searchResultsForSelectedText: [],
-        caseResultsCount: 0,
-        numberOfPages: '0',
-        sideFiltersList: [],
-        CourtList: [],
-        VexilList: [],
-        searchFailure: payload as Failure,
-      };
-    case SET_RESULT_SORT_BY:
-      return { ...state, sortBy: payload as SortCode };
-    case SET_FILTER_LIST: {
-      if (typeof payload !== 'object' || payload === null) return state;
-      const filterValueList = changeFilterTerms(state.filterValueList, payload as FilterTermChange);
-      return {
-        ...state,
-        filterValueList,
-        filterList: filterValueList === '' ? [] : filterValueList.split(','),
-      };
-    }
-    case SET_PAGE_NUMBER:
-      return { ...state, currentPage: payload as number };
-    case QUERY_TO_SEARCH:
-      return { ...state, queryToSearch: payload as string };
-    default:
-      return state;
+  if (setSearchedTypeHead.match(action)) return { ...state, searchResults: action.payload };
+  if (action.type === SET_RESULT_FOR_SELECTED_TEXT) return storeResultPage(state, action.payload);
+  if (searchFailed.match(action)) {
+    // Nothing of the earlier search stays on screen under the query that failed.
+    return {
+      ...state,
+      searchResultsForSelectedText: [],
+      caseResultsCount: 0,
+      numberOfPages: '0',
+      sideFiltersList: [],
+      CourtList: [],
+      VexilList: [],
+      searchFailure: action.payload,
+    };
   }
+  if (setResultSortBy.match(action)) return { ...state, sortBy: action.payload };
+  if (setFilterList.match(action)) {
+    // A payload that is no record changes nothing.
+    const change: unknown = action.payload;
+    if (typeof change !== 'object' || change === null) return state;
+    const filterValueList = changeFilterTerms(state.filterValueList, action.payload);
+    return {
+      ...state,
+      filterValueList,
+      filterList: filterValueList === '' ? [] : filterValueList.split(','),
+    };
+  }
+  if (setPageNumber.match(action)) return { ...state, currentPage: action.payload };
+  if (queryToSearch.match(action)) return { ...state, queryToSearch: action.payload };
+  return state;
 }
