@@ -7,7 +7,7 @@
  * the server restarts); a refill by dropping and creating the table changes its creation time.
  * The row count and highest `Id` also catch a table emptied or refilled without either. A server
  * that has restarted has forgotten its change times, so the index must then be checked row by
- * row before it answers again.
+ * row; meanwhile it answers when the table looks as before (see `restartedOnly`).
  *
  * Counting the rows reads a whole index of the table (about 25 ms for 100,000 judgments), so the
  * check before each search leaves the count out where the server is known to keep a change time
@@ -109,6 +109,26 @@ export function sameTable(before: TableState, after: TableState): boolean {
     Math.abs(before.serverStart - after.serverStart) <= 1 &&
     sameMarks(before, after) &&
     sameMarks(before.tags, after.tags)
+  );
+}
+
+/**
+ * True when the two states differ only as a server restart makes them: the server started again
+ * and has forgotten the change times, while each table's creation time, row count and highest
+ * `Id` are as before, and nothing has changed since the restart (a change then sets the change time
+ * anew). Only a change made before the restart, while nobody compared, can hide behind this.
+ */
+export function restartedOnly(before: TableState, after: TableState): boolean {
+  const looksAsBefore = (was: TableMarks, is: TableMarks) =>
+    was.created === is.created &&
+    (is.updated === null || is.updated === was.updated) &&
+    was.rows !== null &&
+    was.rows === is.rows &&
+    was.maxId === is.maxId;
+  return (
+    Math.abs(before.serverStart - after.serverStart) > 1 &&
+    looksAsBefore(before, after) &&
+    looksAsBefore(before.tags, after.tags)
   );
 }
 

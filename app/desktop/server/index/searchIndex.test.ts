@@ -4,13 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createConnection } from 'mysql2/promise';
-import type { Connection } from 'mysql2/promise';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createCaseDatabase } from '../../../../tests/support/case-db.ts';
 import type { CaseDatabase, JudgmentRecord } from '../../../../tests/support/case-db.ts';
 import { compareCases, loadSamples } from '../../../../tools/search-check/equivalence.ts';
 import { generateCases } from '../../../../tools/search-check/queries.ts';
 import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
+import { removeDataDir, startPrivateMariaDB } from '../../../../scripts/mariadb.ts';
+import type { PrivateMariaDB } from '../../../../scripts/mariadb.ts';
+import { freePort } from '../../../../scripts/ports.ts';
+import { until } from '../../../../tests/support/until.ts';
 import { getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import { startIndexedService } from './indexedService.ts';
@@ -216,6 +220,112 @@ describe('the index notices every change of the database', () => {
     expect(await Promise.all(probes.map(search))).toEqual(expected);
     expect(paths.every((path) => path === 'exact')).toBe(true);
   });
+});
+
+describe('a restart of the database server', () => {
+  let server: PrivateMariaDB;
+  let dataDir: string;
+  let db: CaseDatabase;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'verdexa-restarted-db-'));
+    server = await startPrivateMariaDB({ dataDir, port: await freePort() });
+    db = await createCaseDatabase(server.port, fixtureCorpus(300, 13));
+  }, 90_000);
+  afterAll(async () => {
+    await server?.stop();
+    removeDataDir(dataDir);
+  });
+
+  /**
+   * Builds an index, runs `change` on the database while no index watches, restarts the server
+   * and opens the index again: the statuses of its check, and the path of a search sent the
+   * moment it first says it is current.
+   */
+  async function reopenAfterRestart(dir: string, change?: string) {
+    const built = SearchIndex.open(db.settings, { dir, shards: 2, ...quietIndex });
+    await built.sync();
+    await built.close();
+    if (change) {
+      const connection = await connectTo(db);
+      await connection.query(change);
+      await connection.end();
+    }
+    // The server's start is known to the second: one restarted within a second or two of its
+    // own start could not be told from the one before.
+    await until(async () => {
+      const connection = await connectTo(db);
+      const [rows] = await connection.query<RowDataPacket[]>(
+        "SELECT VARIABLE_VALUE AS uptime FROM information_schema.GLOBAL_STATUS WHERE VARIABLE_NAME = 'UPTIME'",
+      );
+      await connection.end();
+      return Number(rows[0]?.uptime) >= 3;
+    });
+    await server.stop();
+    server = await startPrivateMariaDB({ dataDir, port: server.port });
+
+    const statuses: IndexStatus[] = [];
+    const paths: AnswerPath[] = [];
+    let first: Promise<unknown> | undefined;
+    const index = SearchIndex.open(db.settings, {
+      dir,
+      autoSync: false,
+      ...quietIndex,
+      onStatus: (status) => {
+        statuses.push(status);
+        if (status.state === 'current' && !first) {
+          first = indexedOperations(index, {
+            onPath: (path) => paths.push(path),
+          }).getDataForSelectedText(db.settings, 'contract', 'freetext', 'newest', 1, quiet);
+        }
+      },
+    });
+    await index.sync();
+    await first;
+    return { index, statuses, paths };
+  }
+
+  it('with nothing changed, answers from the index during the check, which indexes nothing', async () => {
+    const { index, statuses, paths } = await reopenAfterRestart(join(folder, 'restart-same'));
+    try {
+      expect(new Set(statuses.map((s) => s.state))).toEqual(new Set(['current']));
+      expect(statuses.at(-1)?.progress).toBeUndefined();
+      expect(statuses.at(-2)?.progress).toEqual({
+        checked: 300,
+        indexed: 0,
+        toIndex: 0,
+        total: 300,
+      });
+      expect(paths).toEqual(['exact']);
+    } finally {
+      await index.close();
+    }
+  }, 90_000);
+
+  it('finds a change made before the restart, stops answering until it is indexed, then answers it', async () => {
+    const { index, statuses } = await reopenAfterRestart(
+      join(folder, 'restart-changed'),
+      "UPDATE judgment_details SET Judgement = 'a zyxwvut ruling' WHERE Id = 7",
+    );
+    try {
+      const states = statuses.map((s) => s.state);
+      expect(states[0]).toBe('current');
+      expect(states).toContain('building');
+      expect(states.at(-1)).toBe('current');
+      expect(Math.max(...statuses.map((s) => s.progress?.toIndex ?? 0))).toBe(1);
+      const paths: AnswerPath[] = [];
+      const answer = await indexedOperations(index, {
+        onPath: (path) => paths.push(path),
+      }).getDataForSelectedText(db.settings, 'zyxwvut', 'freetext', 'newest', 1, quiet);
+      expect(answer).toEqual(
+        await getDataForSelectedText(db.settings, 'zyxwvut', 'freetext', 'newest', 1, quiet),
+      );
+      expect(answer.caseCount).toEqual([{ CaseCount: 1 }]);
+      expect(paths).toEqual(['exact']);
+    } finally {
+      await index.close();
+    }
+  }, 90_000);
 });
 
 describe('servers whose change times stand in for the row count', () => {

@@ -7,6 +7,15 @@
  * while a background check brings it up to date. That check compares a hash of every row with
  * the hash the index stored for it, indexes again what differs and drops what has gone; it can
  * be stopped at any time and goes on where it stopped, since every batch is committed whole.
+ *
+ * One exception: after the database server has restarted, it no longer knows when the table last
+ * changed, so every row must be checked again (tens of seconds for 100,000 judgments). When the
+ * table looks as before (same creation time, row count and highest `Id`, no change since the
+ * restart) the index answers during that check, and stops answering at the first row the check
+ * finds changed. The price: for the length of the check, a change made before the restart that
+ * the index had not seen (the table edited and the server restarted while no service ran) may
+ * be missing from the answers; every row an answer shows is still read and tested again by the
+ * database, so such a change can only leave a judgment out or the count behind.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,7 +34,7 @@ import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
 import { mergeFacets } from './facetCounts.ts';
 import type { FacetGroups } from './facetCounts.ts';
-import { readTableState, sameTable, settledBefore } from './freshness.ts';
+import { readTableState, restartedOnly, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
 import type {
@@ -255,6 +264,11 @@ export class SearchIndex {
   private folding: Folding | undefined;
   private shards: Shard[] = [];
   private current = false;
+  /**
+   * The state of the table the index answers for while it checks every row after a server
+   * restart (see above); otherwise it answers for the verified state.
+   */
+  private trusted: TableState | undefined;
   private currentStatus: IndexStatus = { state: 'starting' };
   private running: Promise<void> | undefined;
   private stopRequested = false;
@@ -436,34 +450,42 @@ export class SearchIndex {
           this.setStatus({ state: 'current' });
           return;
         }
-        this.current = false;
+        this.trusted = meta.verified && restartedOnly(meta.verified, before) ? before : undefined;
+        this.current = this.trusted !== undefined;
+        if (this.trusted) {
+          this.setStatus({ state: 'current' });
+          this.log('the database server has restarted: answering while every row is checked');
+        }
         while (!settledBefore(before)) {
           // The table changed within the last second: let its change time fall behind.
           await sleep(1_100);
           before = (await this.tableState(before)) as TableState;
         }
-        if (meta.verified) {
+        if (meta.verified && !this.trusted) {
           // From here until the round ends the files may match neither the old table nor the new.
           meta = { ...meta, verified: undefined };
           this.writeMeta(meta);
         }
         const started = Date.now();
         await this.buildRound(before.rows ?? 0);
+        // A trusted check that found changed rows has set the verified state aside.
+        meta = this.meta ?? meta;
         if (this.stopRequested || this.closed) break;
         const after = await this.tableState(before);
         if (after && sameTable(before, after)) {
           meta = { ...meta, verified: after };
           this.writeMeta(meta);
+          this.trusted = undefined;
           this.current = true;
           this.setStatus({ state: 'current' });
           this.log(`up to date (${after.rows} judgments, ${Date.now() - started} ms)`);
           return;
         }
       }
-      this.current = false;
+      this.distrust();
       if (!this.closed) this.setStatus({ state: 'stale', reason: 'stopped before it was current' });
     } catch (error) {
-      this.current = false;
+      this.distrust();
       if (this.closed) return;
       const message = error instanceof Error ? error.message : String(error);
       const stopped = this.stopRequested && message === 'stopped';
@@ -472,8 +494,16 @@ export class SearchIndex {
     }
   }
 
+  /** The index stops answering, and a trusted check's state is set aside. */
+  private distrust(): void {
+    this.current = false;
+    if (!this.trusted) return;
+    this.trusted = undefined;
+    if (this.meta?.verified) this.writeMeta({ ...this.meta, verified: undefined });
+  }
+
   private async buildRound(total: number): Promise<void> {
-    const parts = this.shards.map(() => ({ checked: 0, indexed: 0, toIndex: 0 }));
+    const parts = this.shards.map(() => ({ checked: 0, indexed: 0, toIndex: 0, removed: 0 }));
     let lastLogged = -1;
     const report = () => {
       const sum = parts.reduce(
@@ -481,16 +511,25 @@ export class SearchIndex {
           checked: all.checked + part.checked,
           indexed: all.indexed + part.indexed,
           toIndex: all.toIndex + part.toIndex,
+          removed: all.removed + part.removed,
         }),
-        { checked: 0, indexed: 0, toIndex: 0 },
+        { checked: 0, indexed: 0, toIndex: 0, removed: 0 },
       );
-      this.setStatus({ state: 'building', progress: { ...sum, total } });
-      const done = buildShare({ ...sum, total });
+      if (this.trusted && sum.toIndex + sum.removed > 0) {
+        this.distrust();
+        this.log('rows changed before the server restarted: answering plainly until indexed');
+      }
+      const { checked, indexed, toIndex } = sum;
+      this.setStatus({
+        state: this.current ? 'current' : 'building',
+        progress: { checked, indexed, toIndex, total },
+      });
+      const done = buildShare({ checked, indexed, toIndex, total });
       const tenth = Math.floor(done * 10);
       if (tenth !== lastLogged) {
         lastLogged = tenth;
         this.log(
-          `building ${Math.round(done * 100)}% (${sum.checked} of ${total} judgments checked, ` +
+          `${this.current ? 'checking' : 'building'} ${Math.round(done * 100)}% (${sum.checked} of ${total} judgments checked, ` +
             `${sum.indexed} of ${sum.toIndex} indexed)`,
         );
       }
@@ -515,22 +554,22 @@ export class SearchIndex {
    * Runs one cheap statement on the caller's connection; a change starts a background check.
    */
   async usable(connection: Connection, options: DatabaseOptions): Promise<boolean> {
-    if (!this.current || !this.meta?.verified) {
+    const answersFor = this.trusted ?? this.meta?.verified;
+    if (!this.current || !answersFor) {
       this.retryLater();
       return false;
     }
     let state: TableState | undefined;
     try {
-      // The verified state was counted; where it showed kept change times the count is needless.
-      const { verified } = this.meta;
-      state = await readTableState(connection, options, verified, !verified.changeTimesKept);
+      // The state was counted; where it showed kept change times the count is needless.
+      state = await readTableState(connection, options, answersFor, !answersFor.changeTimesKept);
     } catch (error) {
       // The plain statements will say what is wrong with the database, if anything.
       this.failed(error);
       return false;
     }
-    if (state && sameTable(this.meta.verified, state)) return true;
-    this.current = false;
+    if (state && sameTable(answersFor, state)) return true;
+    this.distrust();
     this.setStatus({ state: 'stale', reason: 'the database has changed' });
     void this.sync();
     return false;

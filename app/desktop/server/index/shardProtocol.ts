@@ -68,6 +68,8 @@ export interface SyncProgress {
   checked: number;
   indexed: number;
   toIndex: number;
+  /** Rows the index holds that have gone from the table; known once every row is checked. */
+  removed: number;
 }
 
 export type ShardReply =

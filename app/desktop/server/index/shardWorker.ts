@@ -221,11 +221,13 @@ async function sync(request: number): Promise<void> {
       if (local.get(id) !== row.h) stale.push(id);
     }
     checked += rows.length;
-    post({ request, progress: { checked, indexed: 0, toIndex: stale.length } });
+    post({ request, progress: { checked, indexed: 0, toIndex: stale.length, removed: 0 } });
     if (rows.length < hashBatch) break;
     last = Number(rows[rows.length - 1].id);
   }
   const gone = [...local.keys()].filter((id) => !seen.has(id));
+  const removed = gone.length;
+  post({ request, progress: { checked, indexed: 0, toIndex: stale.length, removed } });
   db.exec('BEGIN');
   for (const id of gone) {
     deleteDoc.run(id);
@@ -284,7 +286,7 @@ async function sync(request: number): Promise<void> {
         db.exec('COMMIT');
         indexed += uncommitted;
         uncommitted = 0;
-        post({ request, progress: { checked, indexed, toIndex: stale.length } });
+        post({ request, progress: { checked, indexed, toIndex: stale.length, removed } });
         db.exec('BEGIN');
         begun = Date.now();
       }
@@ -310,7 +312,7 @@ async function sync(request: number): Promise<void> {
   // the build gathered.
   db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory;');
   matches.clear();
-  post({ request, result: { checked, indexed, removed: gone.length } });
+  post({ request, result: { checked, indexed, removed } });
 }
 
 function handle(message: ShardRequest): void {

@@ -54,7 +54,9 @@ const rowKey = `(${judgmentDate}) + 0`;
 
 /**
  * The fingerprints (`h`) of one shard's rows (`Id` modulo `shards` is `shard`), the `limit`
- * lowest `Id`s above `after`, in `Id` order.
+ * lowest `Id`s above `after`, in `Id` order. The `Id`s are picked from the primary key alone and
+ * only their rows are read whole: a scan that hashed while it filtered would read the long texts
+ * of every shard's rows (four times the time at 10,000 judgments).
  */
 export function shardHashesStatement(
   shards: number,
@@ -64,8 +66,9 @@ export function shardHashesStatement(
 ): BoundStatement {
   return {
     sql:
-      `SELECT d.Id AS id, ${rowHash} AS h FROM judgment_details d ` +
-      `WHERE d.Id % ? = ? AND d.Id > ? ORDER BY d.Id LIMIT ${wholeNumber(limit)}`,
+      `SELECT d.Id AS id, ${rowHash} AS h FROM (SELECT Id FROM judgment_details ` +
+      `WHERE Id % ? = ? AND Id > ? ORDER BY Id LIMIT ${wholeNumber(limit)}) k ` +
+      'JOIN judgment_details d ON d.Id = k.Id ORDER BY d.Id',
     values: [shards, shard, after],
   };
 }

@@ -25,7 +25,7 @@ describe('text written into a statement', () => {
     expect(weights.sql).toContain('CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci');
     expect(weights.values).toEqual([JSON.stringify(['a', "'"])]);
     const hashes = shardHashesStatement(4, 1, 10, 4000);
-    expect(hashes.sql).toMatch(/LIMIT 4000$/);
+    expect(hashes.sql).toMatch(/ LIMIT 4000\) /);
     expect(hashes.values).toEqual([4, 1, 10]);
   });
 });
