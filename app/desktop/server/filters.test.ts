@@ -234,7 +234,8 @@ describe('filtered pages and facets through the search index', () => {
       ['lease', 'freetext', { courts: [4] }, 'exact'],
       ['lease', 'freetext', { years: [2019], judges: ['B. SHAH'] }, 'exact'],
       ['lease', 'freetext', { words: ['rent'], vexil: ['Facts'] }, 'exact'],
-      ['lea_e', 'freetext', { statuses: ['Reported'] }, 'candidates'],
+      ['lea%e', 'freetext', { statuses: ['Reported'] }, 'candidates'],
+      ['lea_e', 'freetext', { statuses: ['Reported'] }, 'exact'],
       ['lease', 'freetext', { words: ['re'] }, 'plain'],
       ['lease', 'freetext', {}, 'exact'],
     ];

@@ -7,8 +7,9 @@ import { foldText } from './collation.ts';
 import type { Folding } from './collation.ts';
 
 /**
- * - `exact`: the pattern is "contains this literal text" of at least three characters; the
- *   index's phrase match on the folded text gives exactly the rows LIKE gives.
+ * - `exact`: the pattern is "contains this text" of at least three characters; the index's
+ *   phrase match on the folded text gives exactly the rows LIKE gives. A phrase may hold
+ *   `anyCharacter` for a `_`, which the shard expands into the characters it can stand for.
  * - `candidates`: the pattern has wildcards between literal runs; every matching row contains
  *   each run of three or more characters, so the index narrows the rows and the database checks
  *   them again with the same LIKE conditions.
@@ -27,6 +28,32 @@ function characters(text: string): number {
   return Array.from(text).length;
 }
 
+/** LIKE's `_` in a phrase of an `exact` plan; no query that reaches the index holds it. */
+export const anyCharacter = '\u0001';
+
+/**
+ * For each `_` of the phrase, left to right, the first window of three characters around it
+ * whose other two are known (literal, or a `_` to its left, expanded before it): the trigram
+ * the shard looks up for each character the `_` may stand for. Undefined when a `_` has none.
+ */
+export function expansionWindows(chars: readonly string[]): [number, number][] | undefined {
+  const known = chars.map((c) => c !== anyCharacter);
+  const windows: [number, number][] = [];
+  for (let at = 0; at < chars.length; at++) {
+    if (known[at]) continue;
+    const start = [at - 2, at - 1, at].find(
+      (first) =>
+        first >= 0 &&
+        first + 2 < chars.length &&
+        [first, first + 1, first + 2].every((i) => i === at || known[i]),
+    );
+    if (start === undefined) return undefined;
+    windows.push([at, start]);
+    known[at] = true;
+  }
+  return windows;
+}
+
 /** Decides how a query is answered; the runs and phrases are folded like the indexed text. */
 export function planQuery(folding: Folding, query: string): QueryPlan {
   // A backslash escapes the next pattern character in LIKE; such patterns stay with the database.
@@ -41,9 +68,13 @@ export function planQuery(folding: Folding, query: string): QueryPlan {
     if (characters(phrase) < shortestRun) return { kind: 'plain', reason: 'shorter than 3' };
     return { kind: 'exact', phrase };
   }
-  const runs = pieces
-    .map((piece) => foldText(folding, piece))
-    .filter((run) => characters(run) >= shortestRun);
+  const folded = pieces.map((piece) => foldText(folding, piece));
+  if (!core.includes('%')) {
+    // Only `_` between the literal pieces: one phrase, which the shard expands exactly.
+    const phrase = folded.join(anyCharacter);
+    if (expansionWindows(Array.from(phrase))) return { kind: 'exact', phrase };
+  }
+  const runs = folded.filter((run) => characters(run) >= shortestRun);
   if (runs.length === 0) return { kind: 'plain', reason: 'no literal run of 3' };
   return { kind: 'candidates', runs: [...new Set(runs)] };
 }

@@ -160,15 +160,76 @@ describe('the indexed operations give the answers of the plain statements', () =
       ['Straße', 'exact'],
       ['ab', 'plain'],
       ['%', 'plain'],
-      ['a_b', 'plain'],
-      ['tri_unal', 'candidates'],
+      ['a_b', 'exact'],
+      ['a__', 'plain'],
+      ['tri_unal', 'exact'],
       ['app%eal', 'candidates'],
-      ['_writ', 'candidates'],
+      ['_writ', 'exact'],
+      ['__writ', 'candidates'],
+      ['tri_unal%writ', 'candidates'],
       ['writ\\', 'plain'],
       ['writ\u0000', 'plain'],
     ];
     for (const [query, kind] of table) {
       expect([query, planQuery(folding!, query).kind]).toEqual([query, kind]);
+    }
+  });
+});
+
+describe('a _ in the query', () => {
+  it('stands for every character a text holds there, and past 64 texts leaves the page to the plain path', async () => {
+    // Seventy different characters (without case) between two q: more texts than the index expands.
+    const wide = Array.from({ length: 70 }, (_, i) => `q${String.fromCharCode(0x4e00 + i)}q`).join(
+      ' ',
+    );
+    const texts = [
+      'the Straße was closed',
+      'the STRASSE was closed',
+      'a naïve plea',
+      'a naive plea',
+      'smile 😀 here',
+      'evidence and evidance',
+      'writ petition',
+      'a writ',
+      wide,
+    ];
+    const db = await createCaseDatabase(
+      inject('dbPort'),
+      texts.map((text, i) => ({ Id: i + 1, Judgement: text, Petitioner: `Party ${i}` })),
+    );
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'underscore'),
+      shards: 2,
+      ...quietIndex,
+    });
+    try {
+      await index.sync();
+      const table: [string, AnswerPath][] = [
+        ['Stra_e', 'exact'],
+        ['na_ve', 'exact'],
+        ['smile _ here', 'exact'],
+        ['evid_nce', 'exact'],
+        ['e_id_nce', 'exact'],
+        ['_writ', 'exact'],
+        ['writ_', 'exact'],
+        ['the_stra', 'exact'],
+        ['q_q', 'split'],
+      ];
+      for (const [query, path] of table) {
+        const paths: AnswerPath[] = [];
+        const answer = await indexedOperations(index, {
+          onPath: (taken) => paths.push(taken),
+        }).getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
+        expect([query, answer]).toEqual([
+          query,
+          await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
+        ]);
+        expect([query, paths]).toEqual([query, [path]]);
+      }
+      expect(index.status().state).toBe('current');
+    } finally {
+      await index.close();
+      await db.drop();
     }
   });
 });

@@ -47,7 +47,7 @@ import type {
 } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 4;
+const formatVersion = 5;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 
@@ -115,6 +115,14 @@ class IndexQueryTimeout extends Error {
   }
 }
 
+/** The index does not serve this query (its `_` stand for too many texts); it is sound. */
+export class IndexCannotServe extends Error {
+  override name = 'IndexCannotServe';
+  constructor() {
+    super('The query stands for too many texts for the index.');
+  }
+}
+
 class Shard {
   readonly worker: Worker;
   /** False once the worker has ended; requests then fail at once instead of waiting. */
@@ -160,8 +168,9 @@ class Shard {
         entry.progress?.(reply.progress);
       } else {
         this.waiting.delete(reply.request);
-        if ('error' in reply) entry.reject(new Error(reply.error));
-        else entry.resolve(reply.result);
+        if ('error' in reply) {
+          entry.reject(reply.tooWide ? new IndexCannotServe() : new Error(reply.error));
+        } else entry.resolve(reply.result);
       }
     });
     // The reader starts once the shard's own thread has made the file, ready for the first
@@ -590,10 +599,12 @@ export class SearchIndex {
 
   /**
    * A query failed (a shard ended, say): the index steps aside until a build has run again. A
-   * query that only took too long leaves the index as it is.
+   * query that only took too long, or that the index does not serve, leaves the index as it is.
    */
   failed(error: unknown): void {
-    if (this.closed || error instanceof IndexQueryTimeout) return;
+    if (this.closed || error instanceof IndexQueryTimeout || error instanceof IndexCannotServe) {
+      return;
+    }
     this.current = false;
     const message = error instanceof Error ? error.message : String(error);
     this.setStatus({ state: 'stale', reason: message });

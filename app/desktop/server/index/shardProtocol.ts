@@ -79,7 +79,8 @@ export type ShardReply =
   | { statement: string }
   | { request: number; progress: SyncProgress }
   | { request: number; result: unknown }
-  | { request: number; error: string };
+  /** `tooWide`: the query's `_` stand for more texts than the index expands. */
+  | { request: number; error: string; tooWide?: true };
 
 /** The matching rows of one shard: their number, and the first ones in page order. */
 export interface ShardPage {

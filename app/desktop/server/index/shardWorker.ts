@@ -15,6 +15,7 @@ import { foldText } from './collation.ts';
 import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
+import { anyCharacter, expansionWindows, phrase } from './pattern.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -59,6 +60,7 @@ function createShard(): void {
     content = '',
     contentless_delete = 1
   );
+  CREATE TABLE IF NOT EXISTS chars (c TEXT PRIMARY KEY) WITHOUT ROWID;
   CREATE VIRTUAL TABLE IF NOT EXISTS sfts USING fts5(
     p, r, a, b, c,
     tokenize = 'trigram case_sensitive 1',
@@ -144,11 +146,93 @@ function matched(among: Among): FacetDoc[] {
     docs = prepared(
       `SELECT ${docColumns} FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
         `WHERE ${table} MATCH ? AND d.court IN (${among.courts.map(Number).join(', ')})`,
-    ).all(among.match) as unknown as FacetDoc[];
+    ).all(expanded(among.match, table)) as unknown as FacetDoc[];
     if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
   }
   matches.set(key, docs);
   return docs;
+}
+
+/**
+ * The characters beyond ASCII that the shard's texts hold (kept as rows are indexed, never
+ * dropped): with ASCII, every character a `_` of a query can stand for.
+ */
+const beyondAscii = new Set<string>();
+const insertCharacter = setup.reader
+  ? undefined
+  : db.prepare('INSERT OR IGNORE INTO chars (c) VALUES (?)');
+
+function readCharacters(): void {
+  for (const row of prepared('SELECT c FROM chars').iterate()) beyondAscii.add(String(row.c));
+}
+if (!setup.reader) readCharacters();
+
+function noteCharacters(text: string): void {
+  // eslint-disable-next-line no-control-regex
+  for (const c of text.replace(/[\u0000-\u007f]+/g, '')) {
+    if (!beyondAscii.has(c)) {
+      beyondAscii.add(c);
+      insertCharacter?.run(c);
+    }
+  }
+}
+
+const ascii = Array.from({ length: 127 }, (_, code) => String.fromCharCode(code + 1));
+
+/** Most phrases a query's `_` may expand to; past it the index leaves the query to the plain path. */
+const widest = 64;
+
+/** A query whose `_` stand for too many texts. */
+class TooWide extends Error {
+  override message = 'too wide';
+}
+
+/**
+ * The texts a phrase with `_` (as `anyCharacter`) can stand for in this shard: each `_` becomes
+ * every character for which the trigram around it occurs in `table`, so that no text a row holds
+ * is missed.
+ */
+function expandPhrase(chars: string[], table: string): string[] {
+  const windows = expansionWindows(chars);
+  if (!windows) throw new TooWide();
+  // A reader learns the characters the writing thread has noted since.
+  if (setup.reader) readCharacters();
+  const alphabet = [...ascii, ...beyondAscii];
+  const probe = prepared(`SELECT 1 AS found FROM ${table} WHERE ${table} MATCH ? LIMIT 1`);
+  const present = new Map<string, boolean>();
+  let alternatives = [chars];
+  for (const [at, start] of windows) {
+    const next: string[][] = [];
+    for (const alternative of alternatives) {
+      const trigram = alternative.slice(start, start + 3);
+      for (const c of alphabet) {
+        trigram[at - start] = c;
+        const key = trigram.join('');
+        let found = present.get(key);
+        if (found === undefined) {
+          found = probe.get(phrase(key)) !== undefined;
+          present.set(key, found);
+        }
+        if (!found) continue;
+        if (next.length === widest) throw new TooWide();
+        const copy = [...alternative];
+        copy[at] = c;
+        next.push(copy);
+      }
+    }
+    alternatives = next;
+  }
+  return alternatives.map((alternative) => alternative.join(''));
+}
+
+/** The match with each phrase that holds a `_` replaced by its texts in this shard. */
+function expanded(match: string, table: string): string {
+  if (!match.includes(anyCharacter)) return match;
+  return match.replace(/"((?:[^"]|"")*)"/g, (quoted, body: string) => {
+    if (!body.includes(anyCharacter)) return quoted;
+    const texts = expandPhrase(Array.from(body.replaceAll('""', '"')), table);
+    return texts.length === 0 ? '("___" NOT "___")' : `(${texts.map(phrase).join(' OR ')})`;
+  });
 }
 
 /** The build was asked to stop. */
@@ -271,7 +355,9 @@ async function sync(request: number): Promise<void> {
           fold(row.Bench),
           fold(row.AlternativeCitation),
         ];
-        insertText.run(id, ...short, fold(row.Judgement));
+        const text = fold(row.Judgement);
+        for (const value of [...short, text]) if (value) noteCharacters(value);
+        insertText.run(id, ...short, text);
         insertShortText.run(id, ...short);
       }
       // Rows removed since the hashes were read leave the index as well.
@@ -355,7 +441,9 @@ function handle(message: ShardRequest): void {
             : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
               `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')}) ` +
               `ORDER BY ${table}.rowid LIMIT ?`;
-        const rows = prepared(sql).all(message.match, message.limit) as { id: number }[];
+        const rows = prepared(sql).all(expanded(message.match, table), message.limit) as {
+          id: number;
+        }[];
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }
@@ -375,7 +463,11 @@ function handle(message: ShardRequest): void {
         return;
     }
   } catch (error) {
-    post({ request, error: error instanceof Error ? error.message : String(error) });
+    post({
+      request,
+      error: error instanceof Error ? error.message : String(error),
+      ...(error instanceof TooWide ? { tooWide: true } : {}),
+    });
   }
 }
 
