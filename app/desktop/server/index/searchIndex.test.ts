@@ -530,6 +530,25 @@ describe('a costly match', () => {
       paths.length = 0;
       await page('Rao 1');
       expect(paths).toEqual(['exact']);
+
+      // Three costly matches at once, then a quick one: it is answered by the index before the
+      // last of them, its time limit counted from when a reader takes it.
+      const finished: string[] = [];
+      const tracked = (name: string, query: string) => {
+        const taken: AnswerPath[] = [];
+        return indexedOperations(index, { onPath: (path) => taken.push(path) })
+          .getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet)
+          .then(() => finished.push(`${name} ${taken.join()}`));
+      };
+      await Promise.all([
+        tracked('costly 1', hostile),
+        tracked('costly 2', hostile),
+        tracked('costly 3', hostile),
+        tracked('quick', 'Rao 12'),
+      ]);
+      expect(finished.indexOf('quick exact')).toBeGreaterThanOrEqual(0);
+      expect(finished.indexOf('quick exact')).toBeLessThan(finished.indexOf('costly 3 split'));
+      expect(index.status().state).toBe('current');
     } finally {
       await index.close();
       await db.drop();

@@ -98,10 +98,24 @@ const queryLimit = 1_500;
 
 /**
  * Longest match text (the column filter and quoted phrases) that a shard's own thread answers;
- * longer ones, and every match of the full text, go to its reader, so that a costly match never
+ * longer ones, and every match of the full text, go to its readers, so that a costly match never
  * holds up a suggestion.
  */
 const cheapMatchLength = 128;
+
+/** Threads of each shard that answer costly matches, one match at a time each. */
+const readersPerShard = 2;
+
+/** A costly match waiting for a reader of its shard. */
+interface CostlyMatch {
+  message: ShardCall;
+  /** The longest the match may run once a reader has it (ms). */
+  limit: number;
+  /** Set when the request has failed on another shard: the match is not run any more. */
+  dropped: { value: boolean };
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
 
 /** An index match took too long (or waited on one that did); the index itself is sound. */
 class IndexQueryTimeout extends Error {
@@ -131,8 +145,14 @@ class Shard {
   private overran = false;
   /** Set once `end()` is called: no reader is started after that. */
   private ending = false;
-  /** The thread that answers costly matches, started when first needed. */
-  private reader: Shard | undefined;
+  /** Set once the thread takes requests. */
+  private started = false;
+  /** The threads that answer costly matches, started when needed. */
+  private readers: Shard[] = [];
+  /** Readers at work on a match. */
+  private readonly busy = new Set<Shard>();
+  /** Costly matches waiting for a free reader, the shortest match text first. */
+  private queue: CostlyMatch[] = [];
   private readonly setup: ShardSetup;
   private readonly logStatement: (sql: string) => void;
   /** Resolves when the thread takes requests: a match's time limit starts from then. */
@@ -155,6 +175,7 @@ class Shard {
     this.ready = new Promise((resolve) => (started = resolve));
     this.worker.on('message', (reply: ShardReply) => {
       if ('ready' in reply) {
+        this.started = true;
         started();
         return;
       }
@@ -173,11 +194,11 @@ class Shard {
         } else entry.resolve(reply.result);
       }
     });
-    // The reader starts once the shard's own thread has made the file, ready for the first
+    // A reader starts once the shard's own thread has made the file, ready for the first
     // costly match.
     if (!setup.reader) {
       void this.ready.then(() => {
-        if (this.alive && !this.ending) this.thread(true);
+        if (this.alive && !this.ending) this.startReader();
       });
     }
     const fail = (error: Error) => {
@@ -211,32 +232,70 @@ class Shard {
     });
   }
 
-  /** The thread for a match: this one for a cheap match, the reader (started if need be) else. */
-  thread(costly: boolean): Shard {
-    if (!this.alive) throw new Error('The index shard has ended.');
-    if (!costly) return this;
-    if (!this.reader?.alive) {
-      this.reader = new Shard({ ...this.setup, reader: true }, this.logStatement);
-    }
-    return this.reader;
+  private startReader(): Shard {
+    const reader = new Shard({ ...this.setup, reader: true }, this.logStatement);
+    this.readers.push(reader);
+    void reader.ready.then(() => this.dispatch());
+    return reader;
   }
 
   /**
-   * Ends the reader, which overran: what waits on it fails as overrun, and the next costly match
-   * starts a new one.
+   * A costly match on a reader of this shard, when one is free: each reader runs one match at a
+   * time, so a match's time limit counts from when it begins, never from a wait behind others.
+   * A reader that overruns is ended (what it ran fails as overrun) and a new one takes its place.
    */
-  retireReader(): void {
-    const reader = this.reader;
-    if (!reader) return;
-    this.reader = undefined;
-    reader.overran = true;
-    void reader.worker.terminate();
+  costly<T>(message: ShardCall, limit: number, dropped: { value: boolean }): Promise<T> {
+    if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
+    return new Promise<T>((resolve, reject) => {
+      const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
+      const length = (entry: CostlyMatch) => JSON.stringify(entry.message).length;
+      const at = this.queue.findIndex((entry) => length(entry) > length(match));
+      this.queue.splice(at < 0 ? this.queue.length : at, 0, match);
+      this.dispatch();
+    });
+  }
+
+  /** Hands waiting matches to free readers, starting readers up to `readersPerShard`. */
+  private dispatch(): void {
+    this.readers = this.readers.filter((reader) => reader.alive);
+    while (this.queue.length > 0) {
+      if (!this.alive) {
+        for (const match of this.queue.splice(0))
+          match.reject(new Error('The index shard has ended.'));
+        return;
+      }
+      const reader = this.readers.find((thread) => thread.started && !this.busy.has(thread));
+      if (!reader) {
+        if (this.readers.length < readersPerShard && !this.ending) this.startReader();
+        return;
+      }
+      const match = this.queue.shift() as CostlyMatch;
+      if (match.dropped.value) {
+        match.reject(new IndexQueryTimeout());
+        continue;
+      }
+      this.busy.add(reader);
+      const timer = setTimeout(() => {
+        reader.overran = true;
+        void reader.worker.terminate();
+      }, match.limit);
+      reader
+        .ask(match.message)
+        .then(match.resolve, (error: Error) =>
+          match.reject(reader.overran ? new IndexQueryTimeout(match.limit) : error),
+        )
+        .finally(() => {
+          clearTimeout(timer);
+          this.busy.delete(reader);
+          this.dispatch();
+        });
+    }
   }
 
   /** Closes the shard's file and ends its threads. */
   async end(): Promise<void> {
     this.ending = true;
-    const threads = this.reader ? [this, this.reader] : [this];
+    const threads = [this, ...this.readers];
     await Promise.all(
       threads.map((thread) =>
         thread
@@ -612,31 +671,33 @@ export class SearchIndex {
   }
 
   /**
-   * One match on every shard, answered within the query limit (from when every thread is ready) or
-   * failed with `IndexQueryTimeout`. The readers still at work on an overrun match are ended.
+   * One match on every shard, or failed with `IndexQueryTimeout` when a shard takes longer than
+   * the query limit: a cheap match on the shards' own threads (the limit counting from when every
+   * thread is ready), a costly one on their readers (from when a reader takes it).
    */
   private async matchAll<T>(message: ShardCall, search: IndexSearch | Among): Promise<T[]> {
-    const slow = costly(search);
-    const threads = this.shards.map((shard) => shard.thread(slow));
-    await Promise.all(threads.map((thread) => thread.ready));
-    const working = new Set(threads);
+    const limit = this.options.queryLimit ?? queryLimit;
+    if (costly(search)) {
+      const dropped = { value: false };
+      const answers = this.shards.map((shard) => shard.costly<T>(message, limit, dropped));
+      return Promise.all(answers).catch((error: unknown) => {
+        dropped.value = true;
+        throw error;
+      });
+    }
+    for (const shard of this.shards) {
+      if (!shard.alive) throw new Error('The index shard has ended.');
+    }
+    await Promise.all(this.shards.map((shard) => shard.ready));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
-      const limit = this.options.queryLimit ?? queryLimit;
       timer = setTimeout(() => reject(new IndexQueryTimeout(limit)), limit);
     });
-    const answers = threads.map((thread) =>
-      thread.ask<T>(message).finally(() => working.delete(thread)),
-    );
     try {
-      return await Promise.race([Promise.all(answers), late]);
-    } catch (error) {
-      if (error instanceof IndexQueryTimeout && slow) {
-        this.shards.forEach((shard, at) => {
-          if (working.has(threads[at])) shard.retireReader();
-        });
-      }
-      throw error;
+      return await Promise.race([
+        Promise.all(this.shards.map((shard) => shard.ask<T>(message))),
+        late,
+      ]);
     } finally {
       clearTimeout(timer);
     }
