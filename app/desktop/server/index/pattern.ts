@@ -16,7 +16,7 @@ import type { Folding } from './collation.ts';
  * - `plain`: the index cannot help; the plain statements answer.
  */
 export type QueryPlan =
-  | { kind: 'exact'; phrase: string }
+  | { kind: 'exact'; phrases: string[] }
   | { kind: 'candidates'; runs: string[] }
   | { kind: 'plain'; reason: string };
 
@@ -66,13 +66,13 @@ export function planQuery(folding: Folding, query: string): QueryPlan {
   if (pieces.length === 1) {
     const phrase = foldText(folding, core);
     if (characters(phrase) < shortestRun) return { kind: 'plain', reason: 'shorter than 3' };
-    return { kind: 'exact', phrase };
+    return { kind: 'exact', phrases: [phrase] };
   }
   const folded = pieces.map((piece) => foldText(folding, piece));
   if (!core.includes('%')) {
     // Only `_` between the literal pieces: one phrase, which the shard expands exactly.
     const phrase = folded.join(anyCharacter);
-    if (expansionWindows(Array.from(phrase))) return { kind: 'exact', phrase };
+    if (expansionWindows(Array.from(phrase))) return { kind: 'exact', phrases: [phrase] };
   }
   const runs = folded.filter((run) => characters(run) >= shortestRun);
   if (runs.length === 0) return { kind: 'plain', reason: 'no literal run of 3' };
@@ -82,12 +82,18 @@ export function planQuery(folding: Folding, query: string): QueryPlan {
 /**
  * How the query of a search type is answered, with the index's folding (none while it is not
  * current): the terms of an act-and-section query as runs of one pattern, whose candidates the
- * database tests again; free text whose markup form differs stays with the plain statements.
+ * database tests again. Free text whose markup form differs is either phrase, as the statements
+ * look for both; where either form gives only candidates, the plain statements answer.
  */
 export function planSearch(folding: Folding | undefined, query: string, type: string): QueryPlan {
   if (!folding) return { kind: 'plain', reason: 'index not current' };
   const terms = searchTerms(query, type);
   if (isFreeText(type) && terms.some((term) => escapedForm(term) !== term)) {
+    const [term] = terms;
+    const forms = [planQuery(folding, term), planQuery(folding, escapedForm(term))];
+    if (terms.length === 1 && forms.every((form) => form.kind === 'exact')) {
+      return { kind: 'exact', phrases: forms.flatMap((form) => form.phrases) };
+    }
     return { kind: 'plain', reason: 'escaped form' };
   }
   return planQuery(folding, terms.join('%'));
@@ -134,17 +140,19 @@ export interface IndexSearch {
 }
 
 /**
- * The index search of a plan: the phrase (or every run) in one of the columns. The texts are
- * quoted phrases, so nothing in a query is read as match syntax.
+ * The index search of a plan: one of the phrases, or every run, in one of the columns. The texts
+ * are quoted phrases, so nothing in a query is read as match syntax.
  */
 export function indexSearch(
   plan: Exclude<QueryPlan, { kind: 'plain' }>,
   columns: string[],
 ): IndexSearch {
   const filter = `{${columns.join(' ')}}`;
-  const texts = plan.kind === 'exact' ? [plan.phrase] : plan.runs;
   return {
-    match: texts.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
+    match:
+      plan.kind === 'exact'
+        ? `${filter}: ${plan.phrases.length === 1 ? phrase(plan.phrases[0]) : `(${plan.phrases.map(phrase).join(' OR ')})`}`
+        : plan.runs.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
     fullText: columns.includes(indexColumn.Judgement),
   };
 }

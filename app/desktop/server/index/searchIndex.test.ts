@@ -176,8 +176,8 @@ describe('the indexed operations give the answers of the plain statements', () =
   });
 });
 
-describe('a _ in the query', () => {
-  it('stands for every character a text holds there, and past 64 texts leaves the page to the plain path', async () => {
+describe('queries the index answers exactly', () => {
+  it('_ stands for every character a text holds there (past 64 texts the plain path answers); free text matches as typed and as the markup writes it', async () => {
     // Seventy different characters (without case) between two q: more texts than the index expands.
     const wide = Array.from({ length: 70 }, (_, i) => `q${String.fromCharCode(0x4e00 + i)}q`).join(
       ' ',
@@ -191,6 +191,9 @@ describe('a _ in the query', () => {
       'evidence and evidance',
       'writ petition',
       'a writ',
+      'State of Tamil Nadu &amp; Another',
+      'O&#39;Brien v. State',
+      "D'Souza v. Union",
       wide,
     ];
     const db = await createCaseDatabase(
@@ -214,6 +217,11 @@ describe('a _ in the query', () => {
         ['writ_', 'exact'],
         ['the_stra', 'exact'],
         ['q_q', 'split'],
+        ['Tamil Nadu & Another', 'exact'],
+        ["O'Brien", 'exact'],
+        ["D'Souza", 'exact'],
+        ["O'Bri_n", 'exact'],
+        ["O'B%ien", 'split'],
       ];
       for (const [query, path] of table) {
         const paths: AnswerPath[] = [];
