@@ -11,7 +11,7 @@ import { attachBridge } from '../app/desktop/bridge/attach.ts';
 import { createMachineHalf } from '../app/desktop/bridge/machineHalf.ts';
 import { createServiceKeeper } from '../app/desktop/bridge/serviceKeeper.ts';
 import { findBrowser } from '../app/desktop/host/browser.ts';
-import { launchHost } from '../app/desktop/host/host.ts';
+import { launchHost, windowPage } from '../app/desktop/host/host.ts';
 import { createTranslationFiles } from '../app/desktop/shell/translations/files.ts';
 import { startResearchDouble } from '../tools/research-double/server.ts';
 import { median, writeSection } from './report.ts';
@@ -92,7 +92,7 @@ try {
   const direct = median(await timeInNode(() => fetch(double.url + path).then((r) => r.text())));
 
   const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const browser = await host.testPage().browser().version();
+  const browser = await windowPage(host).browser().version();
   writeSection(
     'bridge',
     `## Bridge (\`npm run bench:bridge\`)

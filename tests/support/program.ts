@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'puppeteer-core';
 import { inject } from 'vitest';
+import { windowPage } from '../../app/desktop/host/host.ts';
 import { startProgram } from '../../app/desktop/program.ts';
 import type { Shell, ShellExtension } from '../../app/desktop/shell/shell.ts';
 import { readSettings } from '../../app/desktop/settings/settings.ts';
@@ -107,7 +108,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
   const opened: string[] = [];
   const watchConsole: ShellExtension = {
     window(window) {
-      window.host.testPage().on('console', (message: ConsoleMessage) => {
+      windowPage(window.host).on('console', (message: ConsoleMessage) => {
         consoleEntries.push({ type: message.type(), text: message.text() });
       });
     },
@@ -129,7 +130,7 @@ export async function launchProgram(options: ProgramOptions = {}): Promise<Progr
     await research?.close();
     throw error;
   }
-  const page = shell.mainWindow!.host.testPage();
+  const page = windowPage(shell.mainWindow!.host);
 
   async function waitForLoad(): Promise<void> {
     await page.waitForFunction("document.title.startsWith('Verdexa (')", { timeout: 30_000 });

@@ -1,9 +1,13 @@
 /**
- * Finding the Chromium-family browser that hosts the window: the configured path, else the usual
- * names on PATH, else the usual install locations of Windows and macOS.
+ * The Chromium-family browser that hosts the window: found at the configured path, else under
+ * the usual names on PATH, else in the usual install locations of Windows and macOS; and
+ * started with its one app-mode window.
  */
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
+import type { HostOptions } from './host.ts';
 
 /** The browser could not be found; the message says what to install and how to set the path. */
 export class BrowserNotFoundError extends Error {
@@ -85,4 +89,67 @@ export function findBrowser(
     'No Chromium-family browser was found. Install Chromium (Debian/Ubuntu: `apt-get install chromium`), ' +
       'Google Chrome or Microsoft Edge, or set VERDEXA_BROWSER to the full path of its executable.',
   );
+}
+
+/**
+ * Starts the browser with one app-mode window on the start-up document that bears
+ * `initialTitle`, driven over the DevTools protocol through a pipe (never a debugging port).
+ */
+export function startBrowser(options: HostOptions): Promise<Browser> {
+  const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
+  const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
+    `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
+  )}`;
+  const disabled = ['AutomationControlled', ...(options.disabledBlinkFeatures ?? [])];
+  const args = [
+    `--app=${initial}`,
+    `--window-size=${options.placement?.width ?? options.width},${options.placement?.height ?? options.height}`,
+    ...(options.placement
+      ? [`--window-position=${options.placement.left},${options.placement.top}`]
+      : []),
+    `--user-data-dir=${options.profileDir}`,
+    '--test-type',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-component-update',
+    '--disable-default-apps',
+    ...(options.extensions ? ['--enable-unsafe-extension-debugging'] : ['--disable-extensions']),
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-client-side-phishing-detection',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--hide-crash-restore-bubble',
+    '--deny-permission-prompts',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    `--disable-blink-features=${disabled.join(',')}`,
+  ];
+  // The sandbox cannot start as root; anyone else keeps it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  else {
+    // The browser's app mode: its full screen shows no "press and hold Esc" bubble. The app
+    // named is installed nowhere, so the window above is the one opened; unlike kiosk mode
+    // this does not start in full screen. Headless, where no bubble shows, it would keep the
+    // window out of full screen.
+    args.push('--force-app-mode', `--app-id=${'p'.repeat(32)}`);
+    if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+  }
+
+  return puppeteer.launch({
+    executablePath: options.executablePath,
+    pipe: true,
+    headless: options.headless,
+    devtools: false,
+    ignoreDefaultArgs: true,
+    args,
+    defaultViewport: null,
+    env: options.env ?? process.env,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 }

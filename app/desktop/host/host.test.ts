@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGuard } from '../shell/guard.ts';
 import { findBrowser } from './browser.ts';
-import { launchHost } from './host.ts';
+import { launchHost, windowPage } from './host.ts';
 import type { Host } from './host.ts';
 import { until } from '../../../tests/support/until.ts';
 
@@ -60,7 +60,7 @@ beforeAll(async () => {
     world: 'menu',
   });
   await host.load(`${origin}/first`);
-  await until(async () => (await host.testPage().title()) === '/first');
+  await until(async () => (await windowPage(host).title()) === '/first');
 });
 
 afterAll(async () => {
@@ -70,22 +70,22 @@ afterAll(async () => {
 
 describe('the host', () => {
   it('lets a navigation to an allowed origin go on', async () => {
-    await host.testPage().click('#next');
-    await until(async () => (await host.testPage().title()) === '/second');
+    await windowPage(host).click('#next');
+    await until(async () => (await windowPage(host).title()) === '/second');
   });
 
   it('refuses a server redirect with its message, keeping the page', async () => {
     errors.length = 0;
-    await host.testPage().click('#redirect');
+    await windowPage(host).click('#redirect');
     await until(() => errors.length > 0);
     expect(errors).toEqual([
       "The application tried to redirect to the following address: '/landing?from=%41'. This attempt was blocked.",
     ]);
-    expect(host.testPage().url()).toBe(`${origin}/second`);
+    expect(windowPage(host).url()).toBe(`${origin}/second`);
   });
 
   it('gives the page its functions in the top frame only, answers and errors included', async () => {
-    const page = host.testPage();
+    const page = windowPage(host);
     expect(
       await page.evaluate(async () => {
         const w = window as unknown as Record<string, unknown>;
@@ -108,7 +108,7 @@ describe('the host', () => {
   });
 
   it('carries out editing commands in the focused field', async () => {
-    const page = host.testPage();
+    const page = windowPage(host);
     await page.evaluate(() => {
       const input = document.createElement('input');
       input.id = 'field';

@@ -1,18 +1,26 @@
 /**
  * The web-view host: one app-mode window of an installed Chromium-family browser, driven over
- * the DevTools protocol through a pipe (never a debugging port). This is the only module that
- * speaks that protocol; the shell above it decides policy through the callbacks it hands in.
+ * the DevTools protocol through a pipe (never a debugging port). The host's modules are the
+ * only ones that speak that protocol; the shell above them decides policy through the callbacks
+ * it hands in. This module joins them into the window: the browser (browser.ts, profile.ts),
+ * the requests (interception.ts), the downloads (downloads.ts), the permissions
+ * (permissions.ts), the other pages (targets.ts), the script worlds (worlds.ts) and the window
+ * itself (window.ts).
  */
-import { mkdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { hostname } from 'node:os';
-import { join } from 'node:path';
-import puppeteer from 'puppeteer-core';
-import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import { mkdirSync } from 'node:fs';
+import type { Page, Target } from 'puppeteer-core';
 import type { DocumentCall } from '../../shared/injected.ts';
 import type { EditCommand } from '../../shared/menu.ts';
+import { startBrowser } from './browser.ts';
+import { followDownloads } from './downloads.ts';
 import { injectedScript, prepareInjected } from './injected.ts';
-import { onScreen, type ScreenArea, type WindowPlacement } from './placement.ts';
-import { prepareProfile, removeBrowserStores } from './profile.ts';
+import { interceptRequests } from './interception.ts';
+import { refusePermissions, reportPermissionRequests } from './permissions.ts';
+import type { ScreenArea, WindowPlacement } from './placement.ts';
+import { prepareProfile, profileHolder, removeBrowserStores } from './profile.ts';
+import { keepOnlyWindow } from './targets.ts';
+import { nextZoom, windowControl } from './window.ts';
+import { scriptWorlds } from './worlds.ts';
 
 /** A request of web content that the host answers from Node (see `Host.answerOrigin`). */
 export interface HostRequest {
@@ -161,108 +169,21 @@ export interface Host {
   readonly closed: Promise<void>;
   /** The browser's main process id (for measurements). */
   readonly browserPid: number | undefined;
-  /** The window's page, for tests and tools that drive it; never for the program's own code. */
-  testPage(): Page;
 }
 
 const shellWorld = 'verdexa-shell';
-const permissionBinding = '__verdexaPermissionRequest';
 const navigationBinding = '__verdexaNavigation';
-const zoomSteps = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-function headerList(headers: HostAnswer['headers']): { name: string; value: string }[] {
-  if (!headers) return [];
-  const entries = Array.isArray(headers) ? headers : Object.entries(headers);
-  return entries.map(([name, value]) => ({ name, value: String(value) }));
-}
-
-function headerValue(headers: { name: string; value: string }[] | undefined, name: string) {
-  return headers?.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
-}
-
-/** The headers with a Content-Disposition of "attachment", keeping the server's file name. */
-function asAttachment(
-  headers: { name: string; value: string }[],
-): { name: string; value: string }[] {
-  const given = headerValue(headers, 'content-disposition')?.trim();
-  const kept = headers.filter((h) => h.name.toLowerCase() !== 'content-disposition');
-  let value = 'attachment';
-  if (given) {
-    value = /^attachment\b/i.test(given)
-      ? given
-      : /^inline\b/i.test(given)
-        ? given.replace(/^inline\b/i, 'attachment')
-        : `attachment; ${given}`;
-  }
-  return [...kept, { name: 'Content-Disposition', value }];
-}
-
-interface PausedRequest {
-  requestId: string;
-  request: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    postData?: string;
-    postDataEntries?: { bytes?: string }[];
-  };
-  frameId: string;
-  resourceType: string;
-  responseStatusCode?: number;
-  responseHeaders?: { name: string; value: string }[];
-  responseErrorReason?: string;
-}
-
-interface PendingDownload {
-  urls: Set<string>;
-  folder: string;
-  guid?: string;
-  suggestedFilename?: string;
-  started: () => void;
-  resolve: (file: DownloadedFile) => void;
-  reject: (error: Error) => void;
-}
+const windowPages = new WeakMap<Host, Page>();
 
 /**
- * The process that holds the browser profile, if one runs: the browser keeps a link
- * "SingletonLock" to "<host>-<pid>" in its profile folder while it runs (Linux and macOS).
+ * The puppeteer page of a launched window, for tests and tools that drive the window as a user
+ * would; the program itself reaches the window through `Host` only.
  */
-export function profileHolder(profileDir: string): number | undefined {
-  let target: string;
-  try {
-    target = readlinkSync(join(profileDir, 'SingletonLock'));
-  } catch {
-    return undefined;
-  }
-  const pid = Number(/-(\d+)$/.exec(target)?.[1]);
-  if (
-    !Number.isInteger(pid) ||
-    pid <= 0 ||
-    target.split('-').slice(0, -1).join('-') !== hostname()
-  ) {
-    return undefined;
-  }
-  try {
-    process.kill(pid, 0);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return undefined;
-  }
-  // A process id may have been reused since a crash: on Linux, check that it is that browser.
-  try {
-    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    if (!args.includes(profileDir)) return undefined;
-  } catch {
-    // no /proc (macOS): trust the link
-  }
-  return pid;
+export function windowPage(host: Host): Page {
+  const page = windowPages.get(host);
+  if (!page) throw new Error('This host launched no window.');
+  return page;
 }
 
 /** Launches the browser with one app-mode window, guarded by `options.policy`. */
@@ -280,65 +201,9 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   const bundling = prepareInjected('permissions', 'shellWorld', 'exposedFunction', 'documentCall');
   // Should the launch fail first, the bundling's own failure is not left unhandled.
   bundling.catch(() => {});
-  const title = options.initialTitle.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
-  const initial = `data:text/html;charset=utf-8,${encodeURIComponent(
-    `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:#fff">`,
-  )}`;
-  const disabled = ['AutomationControlled', ...(options.disabledBlinkFeatures ?? [])];
-  const args = [
-    `--app=${initial}`,
-    `--window-size=${options.placement?.width ?? options.width},${options.placement?.height ?? options.height}`,
-    ...(options.placement
-      ? [`--window-position=${options.placement.left},${options.placement.top}`]
-      : []),
-    `--user-data-dir=${options.profileDir}`,
-    '--test-type',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-sync',
-    '--disable-component-update',
-    '--disable-default-apps',
-    ...(options.extensions ? ['--enable-unsafe-extension-debugging'] : ['--disable-extensions']),
-    '--disable-breakpad',
-    '--disable-crash-reporter',
-    '--disable-client-side-phishing-detection',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
-    '--hide-crash-restore-bubble',
-    '--deny-permission-prompts',
-    '--metrics-recording-only',
-    '--password-store=basic',
-    '--use-mock-keychain',
-    `--disable-blink-features=${disabled.join(',')}`,
-  ];
-  // The sandbox cannot start as root; anyone else keeps it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (options.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
-  else {
-    // The browser's app mode: its full screen shows no "press and hold Esc" bubble. The app
-    // named is installed nowhere, so the window above is the one opened; unlike kiosk mode
-    // this does not start in full screen. Headless, where no bubble shows, it would keep the
-    // window out of full screen.
-    args.push('--force-app-mode', `--app-id=${'p'.repeat(32)}`);
-    if (options.devTools) args.push('--auto-open-devtools-for-tabs');
-  }
-
-  const browser: Browser = await puppeteer.launch({
-    executablePath: options.executablePath,
-    pipe: true,
-    headless: options.headless,
-    devtools: false,
-    ignoreDefaultArgs: true,
-    args,
-    defaultViewport: null,
-    env: options.env ?? process.env,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-
+  const browser = await startBrowser(options);
   await bundling;
-  const permissionScript = await injectedScript('permissions', permissionBinding);
+
   const browserSession = await browser.target().createCDPSession();
   const pages = await browser.pages();
   const page = pages.find((p) => p.url().startsWith('data:')) ?? pages[0];
@@ -347,27 +212,15 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     throw new Error('The browser opened no window.');
   }
   const mainTarget = page.target();
-  const session: CDPSession = await page.createCDPSession();
+  const session = await page.createCDPSession();
   // The window's top frame has the id of its target.
-  const mainFrameId = (
-    (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
-  ).frameTree.frame.id;
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+    targetInfo: { targetId: string };
+  };
+  const mainFrameId = targetInfo.targetId;
 
-  const handlers = new Map<string, OriginHandler>();
-  // The frames of the window's page (its top frame and the frames inside it); a document request
-  // of any other frame belongs to another window.
-  const windowFrames = new Set([mainFrameId]);
-  session.on('Page.frameAttached', (event: { frameId: string }) => windowFrames.add(event.frameId));
-  session.on('Page.frameDetached', (event: { frameId: string; reason?: string }) => {
-    if (event.reason !== 'swap') windowFrames.delete(event.frameId);
-  });
-  const ownLoads = new Map<string, number>();
-  const reloadRequests = new Set<string>();
-  const downloads: PendingDownload[] = [];
-  let downloadQueue: Promise<unknown> = Promise.resolve();
   const loadListeners: ((event: LoadEvent) => void)[] = [];
   const closedListeners: (() => void)[] = [];
-  let mainDocumentOk = true;
   let mainUrl = page.url();
   let historyReset = false;
   let zoomFactor = 1;
@@ -375,295 +228,33 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
 
-  const fetchPatterns = () => [
-    { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-    { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-    ...[...handlers.keys()].map((origin) => ({
-      urlPattern: `${origin}/*`,
-      requestStage: 'Request',
-    })),
-  ];
-  const enableFetch = () =>
-    browserSession.send('Fetch.enable', {
-      patterns: fetchPatterns() as never,
-      handleAuthRequests: false,
-    });
-
-  const fail = (requestId: string) =>
-    browserSession.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
-  const proceed = (requestId: string) =>
-    browserSession.send('Fetch.continueRequest', { requestId }).catch(() => {});
-
-  function downloadFor(url: string): PendingDownload | undefined {
-    return downloads.find((d) => d.urls.has(url));
-  }
-
-  async function answer(event: PausedRequest, handler: OriginHandler): Promise<void> {
-    let body: Buffer | undefined;
-    if (event.request.postDataEntries?.length) {
-      body = Buffer.concat(
-        event.request.postDataEntries.map((e) => Buffer.from(e.bytes ?? '', 'base64')),
-      );
-    } else if (event.request.postData !== undefined) {
-      body = Buffer.from(event.request.postData);
-    }
-    let result: HostAnswer;
-    try {
-      result = await handler({
-        url: event.request.url,
-        method: event.request.method,
-        headers: event.request.headers,
-        body,
-        resourceType: event.resourceType,
-      });
-    } catch (error) {
-      console.error(`The answer to ${event.request.url} failed:`, error);
-      result = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'Internal error' };
-    }
-    const bytes = Buffer.isBuffer(result.body) ? result.body : Buffer.from(result.body ?? '');
-    let headers = headerList(result.headers);
-    const pending = event.resourceType === 'Document' ? downloadFor(event.request.url) : undefined;
-    if (pending) {
-      // A download of an answered origin is saved as a file, never shown in the window.
-      if (result.status >= 300) {
-        pending.reject(new Error(`The server answered ${result.status}.`));
-        return void fail(event.requestId);
-      }
-      headers = asAttachment(headers);
-    } else if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
-      mainDocumentOk = result.status < 400;
-    }
-    await browserSession
-      .send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: result.status,
-        responseHeaders: headers,
-        body: bytes.toString('base64'),
-      })
-      .catch(() => {});
-  }
-
-  async function onResponse(event: PausedRequest): Promise<void> {
-    const url = event.request.url;
-    const status = event.responseStatusCode ?? 0;
-    const location = headerValue(event.responseHeaders, 'location');
-    const pending = downloadFor(url);
-    if (pending) {
-      if (status >= 300 && status < 400 && location) {
-        // The download facility follows redirects of the file it fetches.
-        pending.urls.add(new URL(location, url).href);
-        return void proceed(event.requestId);
-      }
-      if (event.responseErrorReason || status >= 400 || status === 0) {
-        pending.reject(
-          new Error(
-            event.responseErrorReason
-              ? `The download failed: ${event.responseErrorReason}`
-              : `The server answered ${status}.`,
-          ),
-        );
-        return void fail(event.requestId);
-      }
-      await browserSession
-        .send('Fetch.continueResponse', {
-          requestId: event.requestId,
-          responseCode: status,
-          responseHeaders: asAttachment(event.responseHeaders ?? []),
-        })
-        .catch(() => {});
-      return;
-    }
-    if (status >= 300 && status < 400 && location !== undefined) {
-      if (!options.policy.allowRedirect(url, location)) return void fail(event.requestId);
-    }
-    if (event.frameId === mainFrameId) mainDocumentOk = status > 0 && status < 400;
-    await proceed(event.requestId);
-  }
-
-  async function onRequest(event: PausedRequest): Promise<void> {
-    const url = event.request.url;
-    const origin = originOf(url);
-    if (event.resourceType === 'Document' && !downloadFor(url)) {
-      // The first document of another window: the request for that window was reported (and
-      // refused) when it was made; the window goes.
-      if (!windowFrames.has(event.frameId)) {
-        await fail(event.requestId);
-        await browserSession
-          .send('Target.closeTarget', { targetId: event.frameId })
-          .catch(() => {});
-        return;
-      }
-      const own = ownLoads.get(url) ?? 0;
-      const reloading = reloadRequests.delete(`${event.frameId} ${url}`);
-      if (own > 0 && event.frameId === mainFrameId) {
-        if (own === 1) ownLoads.delete(url);
-        else ownLoads.set(url, own - 1);
-      } else if (!reloading && !options.policy.allowNavigation(url)) {
-        return void (await fail(event.requestId));
-      }
-    }
-    const handler = origin ? handlers.get(origin) : undefined;
-    if (handler) return answer(event, handler);
-    await proceed(event.requestId);
-  }
-
-  browserSession.on('Fetch.requestPaused', (event: PausedRequest) => {
-    const work =
-      event.responseStatusCode !== undefined || event.responseErrorReason !== undefined
-        ? onResponse(event)
-        : onRequest(event);
-    work.catch((error) => console.error('Request interception failed:', error));
-  });
-
-  browserSession.on(
-    'Browser.downloadWillBegin',
-    (event: { guid: string; url: string; suggestedFilename: string }) => {
-      const pending = downloadFor(event.url);
-      if (!pending) {
-        // The page downloads only through the shell (`download`); nothing else is saved.
-        void browserSession.send('Browser.cancelDownload', { guid: event.guid }).catch(() => {});
-        return;
-      }
-      pending.guid = event.guid;
-      pending.suggestedFilename = event.suggestedFilename;
-      pending.started();
-    },
+  const downloads = await followDownloads(browserSession, session, mainFrameId);
+  const requests = await interceptRequests(
+    browserSession,
+    session,
+    mainFrameId,
+    options.policy,
+    downloads,
   );
-  browserSession.on(
-    'Browser.downloadProgress',
-    (event: { guid: string; state: 'inProgress' | 'completed' | 'canceled' }) => {
-      const pending = downloads.find((d) => d.guid === event.guid);
-      if (!pending || event.state === 'inProgress') return;
-      if (event.state === 'completed') {
-        pending.resolve({
-          file: `${pending.folder}/${event.guid}`,
-          suggestedFilename: pending.suggestedFilename ?? 'download',
-          url: [...pending.urls][0],
-        });
-      } else {
-        pending.reject(new Error('The download was cancelled (for example, the disk is full).'));
-      }
-    },
-  );
+  await refusePermissions(browserSession, options.localNetworkOrigins ?? []);
+  keepOnlyWindow(browser, browserSession, mainTarget, options.devTools);
 
-  // Permissions: everything refused for every origin, without a prompt; the local network only
-  // for the origins that must reach the local query service.
-  const permissionNames = [
-    'geolocation',
-    'notifications',
-    'camera',
-    'microphone',
-    'midi',
-    'clipboard-read',
-    'clipboard-write',
-    'background-sync',
-    'persistent-storage',
-    'screen-wake-lock',
-    'idle-detection',
-    'local-fonts',
-    'window-management',
-    'storage-access',
-    'display-capture',
-    'keyboard-lock',
-    'pointer-lock',
-    'speaker-selection',
-    'nfc',
-    'accelerometer',
-    'gyroscope',
-    'magnetometer',
-    'payment-handler',
-    'local-network-access',
-    'loopback-network',
-  ];
-  for (const name of permissionNames) {
-    await browserSession
-      .send('Browser.setPermission', { permission: { name }, setting: 'denied' })
-      .catch(() => {});
-  }
-  for (const origin of options.localNetworkOrigins ?? []) {
-    for (const name of ['local-network-access', 'loopback-network', 'local-network']) {
-      await browserSession
-        .send('Browser.setPermission', { permission: { name }, setting: 'granted', origin })
-        .catch(() => {});
-    }
-  }
-
-  /**
-   * The window's page is the only page kept (with the developer tools where they are allowed):
-   * any other window, tab, internal page or print preview is closed as soon as it appears.
-   */
-  function foreign(target: Target): boolean {
-    if (target === mainTarget) return false;
-    const devToolsPage = target.url().startsWith('devtools://');
-    if (devToolsPage) return !options.devTools;
-    return target.type() === 'page';
-  }
-
-  /** Guards the window's page: permission reports, reload reasons; closes every other page. */
-  async function guardTarget(target: Target, targetSession?: CDPSession): Promise<void> {
-    if (foreign(target)) {
-      await browserSession
-        .send('Target.closeTarget', { targetId: targetIdOf(target) })
-        .catch(() => {});
-      return;
-    }
-    if (target !== mainTarget) return;
-    const s = targetSession ?? (await target.createCDPSession().catch(() => undefined));
-    if (!s) return;
-    s.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
-      if (event.name === permissionBinding) {
-        options.policy.permissionRequested(String(event.payload).slice(0, 100));
-      }
-    });
-    s.on(
-      'Page.frameRequestedNavigation',
-      (event: { frameId: string; reason: string; url: string }) => {
-        if (event.reason === 'reload' || event.reason === 'reloadBypassingCache') {
-          reloadRequests.add(`${event.frameId} ${event.url}`);
-        }
-      },
-    );
-    await Promise.all([
-      s.send('Page.enable'),
-      s.send('Runtime.enable'),
-      s.send('Runtime.addBinding', { name: permissionBinding }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: permissionScript }),
-    ]).catch(() => {});
-  }
-  const targetIdOf = (target: Target) =>
-    (target as unknown as { _targetId: string })._targetId ?? '';
-
-  browser.on('targetcreated', (target: Target) => void guardTarget(target));
-  browser.on('targetchanged', (target: Target) => {
-    if (foreign(target)) void guardTarget(target);
-  });
-  await guardTarget(mainTarget, session);
+  const worlds = scriptWorlds(session, mainFrameId);
+  await Promise.all([
+    session.send('Page.enable'),
+    session.send('Runtime.enable'),
+    reportPermissionRequests(worlds, options.policy),
+  ]).catch(() => {});
 
   // The window's own world for the shell: context menu off, the browser's shortcuts and link
-  // addresses off.
-  const contexts = new Map<string, number>();
-  session.on(
-    'Runtime.executionContextCreated',
-    (event: {
-      context: { id: number; name: string; auxData?: { frameId?: string; isDefault?: boolean } };
-    }) => {
-      const { context } = event;
-      if (context.auxData?.frameId === mainFrameId && context.name && !context.auxData.isDefault) {
-        contexts.set(context.name, context.id);
-      }
-    },
+  // addresses off. Refused before the policy is asked: only its refusal line is wanted here.
+  await worlds.addBinding(
+    navigationBinding,
+    (url) => options.policy.allowNavigation(url),
+    shellWorld,
   );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
-  await session.send('Runtime.addBinding', {
-    name: navigationBinding,
-    executionContextName: shellWorld,
-  });
-  session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
-    // Refused before the policy is asked: only its refusal line is wanted here.
-    if (event.name === navigationBinding) options.policy.allowNavigation(String(event.payload));
-  });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: await injectedScript('shellWorld', {
+  await worlds.addScriptBeforePage(
+    await injectedScript('shellWorld', {
       navigationBinding,
       disabledEvents: (options.disabledBlinkFeatures ?? []).includes('Auxclick')
         ? ['auxclick']
@@ -672,8 +263,8 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       devTools: options.devTools,
       programKeys: options.programKeys ?? [],
     }),
-    worldName: shellWorld,
-  });
+    { world: shellWorld, everyFrame: true },
+  );
 
   // A link to another window or a script's window.open: no window opens; the policy hears of it.
   session.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
@@ -690,89 +281,28 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       historyReset = true;
       session.send('Page.resetNavigationHistory').catch(() => {});
     }
-    const event = { url: mainUrl, ok: mainDocumentOk };
+    const event = { url: mainUrl, ok: requests.documentOk };
     for (const listener of loadListeners) listener(event);
   });
 
-  const bindings = new Map<string, (...args: unknown[]) => unknown>();
-  session.on(
-    'Runtime.bindingCalled',
-    (event: { name: string; payload: string; executionContextId: number }) => {
-      const fn = bindings.get(event.name);
-      if (!fn) return;
-      void (async () => {
-        let id = 0;
-        let ok = true;
-        let text: string | undefined;
-        try {
-          const message = JSON.parse(event.payload) as { id: number; args: unknown[] };
-          id = message.id;
-          const value = await fn(...(Array.isArray(message.args) ? message.args : []));
-          text = value === undefined ? undefined : JSON.stringify(value);
-        } catch (error) {
-          ok = false;
-          text = error instanceof Error ? error.message : String(error);
-        }
-        if (!id) return;
-        const settle = `globalThis[${JSON.stringify(`${event.name}$settle`)}]`;
-        await session
-          .send('Runtime.evaluate', {
-            contextId: event.executionContextId,
-            expression: `${settle}(${id}, ${ok}, ${text === undefined ? 'undefined' : JSON.stringify(text)})`,
-          })
-          .catch(() => {});
-      })();
-    },
-  );
-
-  async function windowId(): Promise<number> {
-    const { windowId } = (await browserSession.send('Browser.getWindowForTarget', {
-      targetId: targetIdOf(mainTarget),
-    })) as { windowId: number };
-    return windowId;
-  }
-
-  async function evaluate(expression: string, world?: string): Promise<unknown> {
-    const contextId = world ? contexts.get(world) : undefined;
-    if (world && contextId === undefined) {
-      throw new Error(`The world ${world} does not exist in the current document.`);
-    }
-    const result = (await session.send('Runtime.evaluate', {
-      expression,
-      contextId,
-      returnByValue: true,
-      awaitPromise: true,
-    })) as {
-      result: { value?: unknown };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
-    if (result.exceptionDetails) {
-      throw new Error(
-        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
-      );
-    }
-    return result.result.value;
-  }
-
   /** A change of the current document, in the shell's world where it has one. */
   async function documentCall(call: DocumentCall): Promise<unknown> {
-    return evaluate(
+    return worlds.evaluate(
       await injectedScript('documentCall', call),
-      contexts.has(shellWorld) ? shellWorld : undefined,
+      worlds.has(shellWorld) ? shellWorld : undefined,
     );
   }
-  async function applyZoom(): Promise<void> {
-    await documentCall({ kind: 'zoom', factor: zoomFactor }).catch(() => {});
-  }
+  const applyZoom = () => documentCall({ kind: 'zoom', factor: zoomFactor }).catch(() => {});
   loadListeners.push(() => {
     if (zoomFactor !== 1) void applyZoom();
   });
 
+  const window = windowControl(browserSession, session, options.placement);
   async function finish(): Promise<void> {
     if (closing) return closed;
     closing = true;
-    clearInterval(placementWatch);
-    for (const d of downloads.splice(0)) d.reject(new Error('The window closed.'));
+    window.stop();
+    downloads.close();
     try {
       await browser.close();
     } catch {
@@ -799,131 +329,46 @@ export async function launchHost(options: HostOptions): Promise<Host> {
   });
   browser.on('disconnected', () => void finish());
 
-  await enableFetch();
-  await browserSession
-    .send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true })
-    .catch(() => {});
-
   // The window's place: put back on screen, maximised again, and followed from then on.
-  let placement = options.placement;
-  const placementListeners: ((placement: WindowPlacement) => void)[] = [];
-  async function followPlacement(): Promise<void> {
-    if (closing || !placementListeners.length) return;
-    const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
-      windowId: await windowId(),
-    })) as { bounds: ScreenArea & { windowState: WindowState } };
-    let next = placement;
-    if (bounds.windowState === 'normal') {
-      const { left, top, width, height } = bounds;
-      next = { left, top, width, height, maximized: false };
-    } else if (bounds.windowState === 'maximized' && next) {
-      next = { ...next, maximized: true };
-    }
-    if (!next || JSON.stringify(next) === JSON.stringify(placement)) return;
-    placement = next;
-    for (const listener of placementListeners) listener(next);
-  }
-  const placementWatch = setInterval(() => void followPlacement().catch(() => {}), 1000);
-  placementWatch.unref();
   if (options.placement && !options.headless) {
     try {
-      const id = await windowId();
-      const area = (await documentCall({ kind: 'screenArea' })) as ScreenArea;
-      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
-        windowId: id,
-      })) as { bounds: ScreenArea };
-      const shown = onScreen(bounds, area);
-      if (shown !== bounds) {
-        await browserSession.send('Browser.setWindowBounds', { windowId: id, bounds: shown });
-      }
-      if (options.placement.maximized) {
-        await browserSession.send('Browser.setWindowBounds', {
-          windowId: id,
-          bounds: { windowState: 'maximized' },
-        });
-      }
+      await window.restore(
+        options.placement,
+        async () => (await documentCall({ kind: 'screenArea' })) as ScreenArea,
+      );
     } catch (error) {
       console.error('The window could not be put back where it was:', error);
     }
   }
 
   const host: Host = {
-    async answerOrigin(origin, handler) {
-      const normalised = originOf(origin);
-      if (!normalised || normalised === 'null') throw new Error(`Not an origin: ${origin}`);
-      handlers.set(normalised, handler);
-      await enableFetch();
-    },
-    async exposeFunction(name, fn, exposeOptions) {
-      if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`Not a function name: ${name}`);
-      bindings.set(name, fn);
-      const world = exposeOptions?.world;
-      await session.send(
-        'Runtime.addBinding',
-        world ? { name, executionContextName: world } : { name },
-      );
-      await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: await injectedScript('exposedFunction', name),
-        ...(world ? { worldName: world } : {}),
-      });
-    },
-    async addScriptBeforePage(source, scriptOptions) {
-      const world = scriptOptions?.world;
-      await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: `if (window === window.top) {\n${source}\n}`,
-        ...(world ? { worldName: world } : {}),
-      });
-    },
-    evaluate: (expression, evalOptions) => evaluate(expression, evalOptions?.world),
+    answerOrigin: (origin, handler) => requests.answerOrigin(origin, handler),
+    exposeFunction: (name, fn, exposeOptions) => worlds.exposeFunction(name, fn, exposeOptions),
+    addScriptBeforePage: (source, scriptOptions) =>
+      worlds.addScriptBeforePage(source, { world: scriptOptions?.world }),
+    evaluate: (expression, evalOptions) => worlds.evaluate(expression, evalOptions?.world),
     async load(url) {
-      // Requests carry no fragment; the load is known by the address without it.
-      const key = url.split('#')[0];
-      ownLoads.set(key, (ownLoads.get(key) ?? 0) + 1);
+      const withdraw = requests.ownLoad(url);
       const result = (await session.send('Page.navigate', { url })) as { errorText?: string };
       if (result.errorText) {
-        ownLoads.delete(key);
+        withdraw();
         throw new Error(`Loading ${url} failed: ${result.errorText}`);
       }
     },
     async reload(reloadOptions) {
-      const url = mainUrl;
-      ownLoads.set(url, (ownLoads.get(url) ?? 0) + 1);
+      requests.ownLoad(mainUrl);
       await session.send('Page.reload', { ignoreCache: Boolean(reloadOptions?.ignoreCache) });
     },
     async setTitle(text) {
       await documentCall({ kind: 'title', text });
     },
     async zoom(step) {
-      const index = zoomSteps.indexOf(zoomFactor);
-      if (step === 'reset') zoomFactor = 1;
-      else if (step === 'in') zoomFactor = zoomSteps[Math.min(index + 1, zoomSteps.length - 1)];
-      else zoomFactor = zoomSteps[Math.max(index - 1, 0)];
+      zoomFactor = nextZoom(zoomFactor, step);
       await applyZoom();
       return zoomFactor;
     },
-    async setWindowState(state) {
-      const id = await windowId();
-      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
-        windowId: id,
-      })) as { bounds: { windowState: WindowState } };
-      // A window leaves minimised, maximised or full screen only through the normal state.
-      if (bounds.windowState !== 'normal' && state !== 'normal') {
-        await browserSession.send('Browser.setWindowBounds', {
-          windowId: id,
-          bounds: { windowState: 'normal' },
-        });
-      }
-      await browserSession.send('Browser.setWindowBounds', {
-        windowId: id,
-        bounds: { windowState: state },
-      });
-    },
-    async getWindowState() {
-      const { bounds } = (await browserSession.send('Browser.getWindowBounds', {
-        windowId: await windowId(),
-      })) as { bounds: { windowState: WindowState } };
-      return bounds.windowState;
-    },
+    setWindowState: (state) => window.setState(state),
+    getWindowState: () => window.getState(),
     async editCommand(command) {
       const base = { key: '', code: '', commands: [command] };
       await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
@@ -938,64 +383,11 @@ export async function launchHost(options: HostOptions): Promise<Host> {
       if (!options.extensions) throw new Error('Extensions are not available in this mode.');
       const { id } = (await browserSession.send(
         'Extensions.loadUnpacked' as never,
-        {
-          path: folder,
-        } as never,
+        { path: folder } as never,
       )) as { id: string };
       return id;
     },
-    download(url, folder) {
-      mkdirSync(folder, { recursive: true });
-      // The next download starts once this one has begun, so that one window navigation never
-      // cancels another before it has turned into a download.
-      let begun!: () => void;
-      const previous = downloadQueue;
-      downloadQueue = new Promise<void>((resolve) => (begun = resolve));
-      const run = () =>
-        new Promise<DownloadedFile>((resolve, reject) => {
-          let settled = false;
-          const entry: PendingDownload = {
-            urls: new Set([url]),
-            folder,
-            started: begun,
-            resolve: (file) => {
-              if (settled) return;
-              settled = true;
-              downloads.splice(downloads.indexOf(entry), 1);
-              resolve(file);
-            },
-            reject: (error) => {
-              if (settled) return;
-              settled = true;
-              const i = downloads.indexOf(entry);
-              if (i >= 0) downloads.splice(i, 1);
-              begun();
-              reject(error);
-            },
-          };
-          if (closing) return entry.reject(new Error('The window closed.'));
-          downloads.push(entry);
-          void (async () => {
-            try {
-              await browserSession.send('Browser.setDownloadBehavior', {
-                behavior: 'allowAndName',
-                downloadPath: folder,
-                eventsEnabled: true,
-              });
-              const result = (await session.send('Page.navigate', {
-                url,
-                frameId: mainFrameId,
-              })) as { errorText?: string; isDownload?: boolean };
-              if (result.errorText && !result.isDownload && !entry.guid) {
-                entry.reject(new Error(`The download failed: ${result.errorText}`));
-              }
-            } catch (error) {
-              entry.reject(error instanceof Error ? error : new Error(String(error)));
-            }
-          })();
-        });
-      return previous.then(run, run);
-    },
+    download: (url, folder) => downloads.download(url, folder),
     async printToPdf() {
       const { data } = (await session.send('Page.printToPDF', {
         preferCSSPageSize: true,
@@ -1006,16 +398,14 @@ export async function launchHost(options: HostOptions): Promise<Host> {
     onLoad(listener) {
       loadListeners.push(listener);
     },
-    onPlacementChanged(listener) {
-      placementListeners.push(listener);
-    },
+    onPlacementChanged: (listener) => window.onPlacementChanged(listener),
     onClosed(listener) {
       closedListeners.push(listener);
     },
     close: finish,
     closed,
     browserPid: browser.process()?.pid,
-    testPage: () => page,
   };
+  windowPages.set(host, page);
   return host;
 }

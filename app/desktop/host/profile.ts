@@ -3,7 +3,8 @@
  * of its own: no saving or filling of passwords, addresses or form entries, no translation, no
  * spelling service, no sign-in, first-run, default-browser or "restore pages" prompt.
  */
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 
 type Preferences = Record<string, unknown>;
@@ -74,4 +75,38 @@ export function removeBrowserStores(profileDir: string): void {
       rmSync(join(profileDir, 'Default', name + suffix), { force: true });
     }
   }
+}
+
+/**
+ * The process that holds the browser profile, if one runs: the browser keeps a link
+ * "SingletonLock" to "<host>-<pid>" in its profile folder while it runs (Linux and macOS).
+ */
+export function profileHolder(profileDir: string): number | undefined {
+  let target: string;
+  try {
+    target = readlinkSync(join(profileDir, 'SingletonLock'));
+  } catch {
+    return undefined;
+  }
+  const pid = Number(/-(\d+)$/.exec(target)?.[1]);
+  if (
+    !Number.isInteger(pid) ||
+    pid <= 0 ||
+    target.split('-').slice(0, -1).join('-') !== hostname()
+  ) {
+    return undefined;
+  }
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return undefined;
+  }
+  // A process id may have been reused since a crash: on Linux, check that it is that browser.
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (!args.includes(profileDir)) return undefined;
+  } catch {
+    // no /proc (macOS): trust the link
+  }
+  return pid;
 }

@@ -9,6 +9,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { windowPage } from '../host/host.ts';
 import { readSettings } from '../settings/settings.ts';
 import { initialTitle, startShell } from './shell.ts';
 import type { Shell } from './shell.ts';
@@ -74,7 +75,7 @@ beforeAll(async () => {
     extensions: [
       {
         async window(window) {
-          titleBeforeLoad = await window.host.testPage().title();
+          titleBeforeLoad = await windowPage(window.host).title();
         },
       },
     ],
@@ -87,7 +88,7 @@ afterAll(async () => {
   files?.close();
 });
 
-const page = () => shell.mainWindow!.host.testPage();
+const page = () => windowPage(shell.mainWindow!.host);
 
 describe('startup and the main window', () => {
   it('shows the initial title, then the program name and version after the load', async () => {
@@ -399,7 +400,7 @@ describe('a page that fails to load', () => {
       logError: (...parts) => lines.push(parts.map(String).join(' ')),
     });
     try {
-      const window = empty.mainWindow!.host.testPage();
+      const window = windowPage(empty.mainWindow!.host);
       await until(() => lines.some((line) => line.includes('ENOENT')));
       // The failed document, once loaded, gets the initial title back.
       await until(
