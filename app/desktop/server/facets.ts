@@ -41,12 +41,17 @@ export function facetQueries(search: FilteredSearch, scope: Scope): FacetQuery[]
   return queries;
 }
 
+/** The judges a bench text of the facet statements ("|A.B. RAO|C. SHAH|") names, each once. */
+export function benchJudgeNames(bench: string): string[] {
+  return [...new Set(bench.split('|'))].filter((judge) => judge.trim() !== '');
+}
+
 /** The keys one row gives a facet: a bench gives each of its judges once, a mask each role. */
 function keysOf(facet: Facet, key: string | number | null | undefined): (string | number)[] {
   if (key === null || key === undefined || key === '') return [];
   switch (facet) {
     case 'judges':
-      return [...new Set(String(key).split('|'))].filter((judge) => judge.trim() !== '');
+      return benchJudgeNames(String(key));
     case 'vexil':
       return vexilRoles.filter((_, bit) => (Number(key) & (2 ** bit)) !== 0);
     case 'courts':

@@ -274,7 +274,8 @@ describe('facet keys kept by the search index', () => {
   /**
    * Years by the century nearest to the case year (2090, 1990; 2069 without a usable case
    * year), a judge twice on one bench, statuses equal only under the collation (letter case,
-   * a trailing blank; judgment 4 has the default "Reported"), an untagged judgment.
+   * a trailing blank; judgment 4 has the default "Reported"), an untagged judgment, a bench in
+   * two spellings equal under the collation (listed once, as the lowest \`Id\` spells it).
    */
   const keyed: JudgmentRecord[] = [
     {
@@ -308,6 +309,23 @@ describe('facet keys kept by the search index', () => {
       Reasoning: 1,
     },
     { Id: 4, CourtId: 1, DateOfJudgement: 'not a date', Judgement: lease(4), tagged: undefined },
+    // One bench spelled two ways that the collation takes as equal, in different shards.
+    {
+      Id: 5,
+      CourtId: 1,
+      DateOfJudgement: 'not a date',
+      Bench: 'José Kumar',
+      Judgement: lease(5),
+      Status: null,
+    },
+    {
+      Id: 6,
+      CourtId: 4,
+      DateOfJudgement: 'not a date',
+      Bench: 'JOSE KUMAR',
+      Judgement: lease(6),
+      Status: null,
+    },
   ];
   let keyedDb: CaseDatabase;
   let index: SearchIndex;
@@ -404,6 +422,7 @@ describe('facet keys kept by the search index', () => {
     expect(counts(facetsOf(0).BenchList, 'Bench', 'BenchCaseCount')).toEqual([
       ['A.K. RAO', 2],
       ['B. SHAH', 2],
+      ['JOSÉ KUMAR', 2],
       ['JUDGE 4', 1],
     ]);
     // A chosen status is counted on its own: equal under the collation, one entry.

@@ -6,7 +6,8 @@
  */
 import { facets, vexilRoles } from '../../../shared/filters.ts';
 import type { Facet, FilterChoices } from '../../../shared/filters.ts';
-import type { FacetRow } from '../statements/index.ts';
+import { benchJudgeNames } from '../facets.ts';
+import type { FacetAnswer } from '../facets.ts';
 
 /** What a shard keeps of a judgment for its page order, choices and facets. */
 export interface FacetDoc {
@@ -44,6 +45,21 @@ export function statusKey(keys: TextKeys, status: string): string {
 export type FacetGroup = [key: string | number, label: string | number, id: number, n: number];
 
 export type FacetGroups = Record<Facet, FacetGroup[]>;
+
+/**
+ * A shard's judges counted by name, each group under its own text, with the fingerprints of each
+ * group's key and text (pairs): the shards named a group alike when they agree on its text.
+ */
+export interface JudgeTally {
+  counts: [judge: string, n: number][];
+  marks: number[];
+}
+
+/** A shard's facet groups; its judges as a tally where it was asked for one. */
+export interface ShardFacets {
+  groups: FacetGroups;
+  judges?: JudgeTally;
+}
 
 type Test = (doc: FacetDoc) => boolean;
 
@@ -92,45 +108,58 @@ export function chosen(docs: readonly FacetDoc[], tests: readonly [Facet, Test][
   return tests.length === 0 ? [...docs] : docs.filter((doc) => failed(doc, tests) === undefined);
 }
 
+/** The key of a status group: the status and the keys of the facets whose statement it shares. */
+function statusGroupKey(doc: FacetDoc, statuskey: string, sharing: readonly Facet[]): string {
+  let key = `${statuskey.length}:${statuskey}`;
+  for (const other of sharing) {
+    if (other === 'courts') key += `|${doc.court}`;
+    else if (other === 'years') key += `|${doc.year}`;
+    else if (other === 'vexil') key += `|${doc.roles}`;
+  }
+  return key;
+}
+
 /**
  * A judgment's group key and text in a facet; undefined when it has none there. Statuses are
  * grouped as the facet statements group them: a facet without choices shares one statement
  * with the other facets without choices (but the judges), so its statuses are equal only where
  * those facets' keys are equal too, and each such group is named by its own text.
  */
-function groupOf(
+function addGroupOf(
+  groups: Map<string | number, FacetGroup>,
   facet: Facet,
   doc: FacetDoc,
   sharing: readonly Facet[],
-): [string | number, string | number] | undefined {
+): void {
   switch (facet) {
     case 'courts':
-      return doc.court === null ? undefined : [doc.court, doc.court];
+      if (doc.court !== null) addTo(groups, doc.court, doc.court, doc.id, 1);
+      return;
     case 'years':
-      return doc.year === null ? undefined : [doc.year, doc.year];
+      if (doc.year !== null) addTo(groups, doc.year, doc.year, doc.id, 1);
+      return;
     case 'judges':
-      return doc.judgeskey === null || doc.judges === null
-        ? undefined
-        : [doc.judgeskey, doc.judges];
+      if (doc.judgeskey !== null && doc.judges !== null) {
+        addTo(groups, doc.judgeskey, doc.judges, doc.id, 1);
+      }
+      return;
     case 'statuses':
-      return doc.statuskey === null || doc.status === null
-        ? undefined
-        : [
-            JSON.stringify([
-              doc.statuskey,
-              ...sharing.map((other) =>
-                other === 'statuses' ? null : groupOf(other, doc, [])?.[0],
-              ),
-            ]),
-            doc.status,
-          ];
+      if (doc.statuskey !== null && doc.status !== null) {
+        addTo(groups, statusGroupKey(doc, doc.statuskey, sharing), doc.status, doc.id, 1);
+      }
+      return;
     case 'vexil':
-      return doc.roles === null ? undefined : [doc.roles, doc.roles];
+      if (doc.roles !== null) addTo(groups, doc.roles, doc.roles, doc.id, 1);
   }
 }
 
-function addTo(groups: Map<string | number, FacetGroup>, group: FacetGroup): void {
-  const [key, label, id, n] = group;
+function addTo(
+  groups: Map<string | number, FacetGroup>,
+  key: string | number,
+  label: string | number,
+  id: number,
+  n: number,
+): void {
   const known = groups.get(key);
   if (!known) {
     groups.set(key, [key, label, id, n]);
@@ -153,48 +182,90 @@ function listed(groups: Map<Facet, Map<string | number, FacetGroup>>): FacetGrou
   ) as FacetGroups;
 }
 
+/** A 52-bit fingerprint of a text (two FNV-1a hashes of its code units). */
+function fingerprint(text: string): number {
+  let first = 0x811c9dc5;
+  let second = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    first = Math.imul(first ^ unit, 0x01000193);
+    second = Math.imul(second ^ unit, 0x5bd1e995);
+  }
+  return (first >>> 0) * 2 ** 20 + ((second >>> 0) >>> 12);
+}
+
+/** The judges of bench groups counted by name, each group under its text. */
+function tally(groups: readonly FacetGroup[]): JudgeTally {
+  const counts = new Map<string, number>();
+  const marks: number[] = [];
+  for (const [key, label, , n] of groups) {
+    for (const judge of benchJudgeNames(String(label)))
+      counts.set(judge, (counts.get(judge) ?? 0) + n);
+    marks.push(fingerprint(String(key)), fingerprint(String(label)));
+  }
+  return { counts: [...counts], marks };
+}
+
 /**
  * The groups of every facet over the judgments: a facet without choices counts the judgments
- * that meet every choice, a facet with choices those that meet the choices of the others.
+ * that meet every choice, a facet with choices those that meet the choices of the others. With
+ * `tallied`, the judges come as a tally (many benches, few judges: less to send and to merge).
  */
 export function countFacets(
   docs: readonly FacetDoc[],
   tests: readonly [Facet, Test][],
-): FacetGroups {
+  tallied: boolean,
+): ShardFacets {
   const groups = emptyGroups();
   const chosenFacets = new Set(tests.map(([facet]) => facet));
   const sharing = chosenFacets.has('statuses')
     ? []
     : facets.filter((facet) => facet !== 'judges' && !chosenFacets.has(facet));
+  const byFacet = facets.map((facet) => [facet, groups.get(facet)] as const);
   for (const doc of docs) {
     const failing = failed(doc, tests);
     if (failing === null) continue;
-    for (const facet of failing === undefined ? facets : [failing]) {
-      const group = groupOf(facet, doc, sharing);
-      if (group)
-        addTo(groups.get(facet) as Map<string | number, FacetGroup>, [...group, doc.id, 1]);
-    }
-  }
-  return listed(groups);
-}
-
-/** The groups of several shards as one. */
-export function mergeFacets(parts: readonly FacetGroups[]): FacetGroups {
-  const groups = emptyGroups();
-  for (const part of parts) {
-    for (const facet of facets) {
-      for (const group of part[facet]) {
-        addTo(groups.get(facet) as Map<string | number, FacetGroup>, group);
+    for (const [facet, facetGroups] of byFacet) {
+      if (failing === undefined || failing === facet) {
+        addGroupOf(facetGroups as Map<string | number, FacetGroup>, facet, doc, sharing);
       }
     }
   }
-  return listed(groups);
+  const listedGroups = listed(groups);
+  if (!tallied) return { groups: listedGroups };
+  return { groups: { ...listedGroups, judges: [] }, judges: tally(listedGroups.judges) };
 }
 
-/** The groups as rows of facet statements, one list per facet. */
-export function facetRows(groups: FacetGroups): { facets: Facet[]; rows: FacetRow[] }[] {
-  return facets.map((facet) => ({
+/**
+ * The rows of the facet statements from the shards' groups. A bench group is named by the text
+ * of its lowest \`Id\`: shards that tallied their judges must have named each group they share
+ * alike (else undefined: the groups themselves must be asked for).
+ */
+export function mergeFacets(parts: readonly ShardFacets[]): FacetAnswer[] | undefined {
+  const groups = emptyGroups();
+  for (const part of parts) {
+    for (const facet of facets) {
+      const facetGroups = groups.get(facet) as Map<string | number, FacetGroup>;
+      for (const [key, label, id, n] of part.groups[facet]) addTo(facetGroups, key, label, id, n);
+    }
+  }
+  const merged = listed(groups);
+  const answers: FacetAnswer[] = facets.map((facet) => ({
     facets: [facet],
-    rows: groups[facet].map(([, label, , n]) => ({ [facet]: label, n })),
+    rows: merged[facet].map(([, label, , n]) => ({ [facet]: label, n })),
   }));
+  const tallies = parts.flatMap((part) => (part.judges ? [part.judges] : []));
+  if (tallies.length === 0) return answers;
+  const named = new Map<number, number>();
+  const counts = new Map<string, number>();
+  for (const { counts: judges, marks } of tallies) {
+    for (let at = 0; at < marks.length; at += 2) {
+      const known = named.get(marks[at] as number);
+      if (known === undefined) named.set(marks[at] as number, marks[at + 1] as number);
+      else if (known !== marks[at + 1]) return undefined;
+    }
+    for (const [judge, n] of judges) counts.set(judge, (counts.get(judge) ?? 0) + n);
+  }
+  answers.push({ facets: ['judges'], rows: [...counts].map(([judges, n]) => ({ judges, n })) });
+  return answers;
 }

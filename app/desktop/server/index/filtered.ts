@@ -13,7 +13,6 @@ import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
 import { facetLists } from '../facets.ts';
 import { matchingIdsStatement, pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
 import type { Direction, FilteredSearch } from '../statements/index.ts';
-import { facetRows } from './facetCounts.ts';
 import { everyOf, indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import type { Among } from './shardProtocol.ts';
@@ -116,12 +115,12 @@ export async function indexFacets(
   choices: FilterChoices,
   options: DatabaseOptions,
 ): Promise<FacetLists | undefined> {
-  const [groups, names] = await Promise.all([
+  const [rows, names] = await Promise.all([
     index.facets(among, choices).catch((error: unknown) => {
       index.failed(error);
       return undefined;
     }),
     courtNames(connection, options),
   ]);
-  return groups && facetLists(facetRows(groups), names);
+  return rows && facetLists(rows, names);
 }

@@ -26,6 +26,7 @@ import type { Connection } from 'mysql2/promise';
 import { withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import { userDataDir } from '../../settings/settings.ts';
+import type { FacetAnswer } from '../facets.ts';
 import { noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import { pageOrder } from '../statements/index.ts';
@@ -33,7 +34,7 @@ import type { Direction } from '../statements/index.ts';
 import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
 import { mergeFacets } from './facetCounts.ts';
-import type { FacetGroups } from './facetCounts.ts';
+import type { ShardFacets } from './facetCounts.ts';
 import { readTableState, restartedOnly, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
@@ -726,12 +727,15 @@ export class SearchIndex {
   }
 
   /**
-   * The facet groups of the judgments (matches of the given courts, or tested candidates): each
-   * facet counted under the choices of the other facets.
+   * The facet rows of the judgments (matches of the given courts, or tested candidates): each
+   * facet counted under the choices of the other facets. The shards tally their judges; only
+   * where they named a bench differently (texts equal under the collation) are the benches
+   * themselves merged.
    */
-  async facets(among: Among, choices: FilterChoices): Promise<FacetGroups> {
-    const parts = await this.matchAll<FacetGroups>({ op: 'facets', among, choices }, among);
-    return mergeFacets(parts);
+  async facets(among: Among, choices: FilterChoices): Promise<FacetAnswer[]> {
+    const ask = (tallied: boolean) =>
+      this.matchAll<ShardFacets>({ op: 'facets', among, choices, tallied }, among);
+    return mergeFacets(await ask(true)) ?? (mergeFacets(await ask(false)) as FacetAnswer[]);
   }
 
   /**

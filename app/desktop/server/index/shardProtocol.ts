@@ -47,7 +47,14 @@ export type ShardRequest =
       direction: Direction;
       limit: number;
     }
-  | { request: number; op: 'facets'; among: Among; choices: FilterChoices }
+  | {
+      request: number;
+      op: 'facets';
+      among: Among;
+      choices: FilterChoices;
+      /** The judges as a tally rather than as groups of benches. */
+      tallied: boolean;
+    }
   | {
       request: number;
       op: 'ids';

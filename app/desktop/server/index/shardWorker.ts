@@ -117,7 +117,7 @@ let stopping = false;
  * build, or by another connection's commit (which moves `data_version`).
  */
 const matches = new Map<string, FacetDoc[]>();
-const keptMatches = 4;
+const keptMatches = 2;
 let dataVersion: unknown;
 
 const docColumns =
@@ -429,7 +429,11 @@ function handle(message: ShardRequest): void {
       case 'facets':
         post({
           request,
-          result: countFacets(matched(message.among), choiceTests(message.choices, textKeys)),
+          result: countFacets(
+            matched(message.among),
+            choiceTests(message.choices, textKeys),
+            message.tallied,
+          ),
         });
         return;
       case 'ids': {
