@@ -104,7 +104,14 @@ const rooms = [
   },
   {
     files: ['app/desktop/bridge/**'],
-    rules: [noPage, noDevTools],
+    rules: [
+      noPage,
+      noDevTools,
+      folders(
+        ['server', 'searhEng'],
+        'The bridge reaches the local query service through what it is handed; app/desktop/program.ts joins them.',
+      ),
+    ],
   },
   {
     files: ['app/desktop/server/**', 'app/desktop/searhEng/**'],

@@ -43,6 +43,7 @@ const refused: [file: string, source: string][] = [
   ['app/desktop/injected/probe.ts', 'node:fs'],
   ['app/desktop/library/probe.ts', '../bridge/machineHalf.ts'],
   ['app/desktop/server/index/probe.ts', '../statements/search.ts'],
+  ['app/desktop/bridge/probe.ts', '../server/caseDatabase.ts'],
 ];
 
 // What the rooms are there to allow, so that a rule too wide fails too.
@@ -58,7 +59,8 @@ const allowed: [file: string, source: string][] = [
   ['app/shared/probe.ts', './service.ts'],
   ['app/desktop/injected/probe.ts', '../../shared/api.ts'],
   ['app/desktop/bridge/probe.ts', '../library/libraryStore.ts'],
-  ['app/desktop/program.ts', './bridge/extension.ts'],
+  ['app/desktop/program.ts', './bridge/attach.ts'],
+  ['app/desktop/program.ts', './server/index/indexedService.ts'],
   ['app/desktop/host/probe.test.ts', '../shell/guard.ts'],
   ['app/desktop/server/probe.test.ts', '../../../tests/support/case-db.ts'],
   ['app/src/screens/probe.test.tsx', '../../../tools/research-double/server.ts'],

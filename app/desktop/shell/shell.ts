@@ -37,15 +37,12 @@ export interface ShellWindow {
   readonly host: Host;
   readonly mode: Mode;
   readonly settings: Settings;
-  /** The user-data folder, where the bridge's half of the settings store finds the file. */
-  readonly userDataDir: string;
   readonly store: SettingsStore;
   readonly contextMenu: ContextMenu;
   /** Opens an address in the system's default browser, without waiting for it. */
   readonly openExternal: (url: string) => void;
   /** The program's name from the manifest (`verdexa`). */
   readonly name: string;
-  readonly version: string;
 }
 
 /** A part of the desktop side that hooks into the shell (translations, bridge, menu). */
@@ -235,12 +232,10 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     host,
     mode,
     settings,
-    userDataDir: dataDir,
     store,
     contextMenu: createContextMenu(),
     openExternal: openOutside,
     name,
-    version,
   };
   mainWindow = window;
   host.onClosed(() => {
