@@ -33,8 +33,8 @@ export const anyCharacter = '\u0001';
 
 /**
  * For each `_` of the phrase, left to right, the first window of three characters around it
- * whose other two are known (literal, or a `_` to its left, expanded before it): the trigram
- * the shard looks up for each character the `_` may stand for. Undefined when a `_` has none.
+ * whose other two are known (literal, or a `_` to its left, expanded before it), so that the
+ * shard can look up which characters the `_` may stand for. Undefined when a `_` has none.
  */
 export function expansionWindows(chars: readonly string[]): [number, number][] | undefined {
   const known = chars.map((c) => c !== anyCharacter);

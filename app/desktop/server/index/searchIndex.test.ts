@@ -195,6 +195,7 @@ describe('queries the index answers exactly', () => {
       'O&#39;Brien v. State',
       "D'Souza v. Union",
       wide,
+      'q\u4e05qz',
     ];
     const db = await createCaseDatabase(
       inject('dbPort'),
@@ -217,6 +218,8 @@ describe('queries the index answers exactly', () => {
         ['writ_', 'exact'],
         ['the_stra', 'exact'],
         ['q_q', 'split'],
+        // Seventy texts for q_q, one once the characters after the _ must occur with it.
+        ['q_qz', 'exact'],
         ['Tamil Nadu & Another', 'exact'],
         ["O'Brien", 'exact'],
         ["D'Souza", 'exact'],

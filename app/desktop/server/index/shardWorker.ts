@@ -200,24 +200,33 @@ function expandPhrase(chars: string[], table: string): string[] {
   const alphabet = [...ascii, ...beyondAscii];
   const probe = prepared(`SELECT 1 AS found FROM ${table} WHERE ${table} MATCH ? LIMIT 1`);
   const present = new Map<string, boolean>();
+  const occurs = (text: string) => {
+    let found = present.get(text);
+    if (found === undefined) {
+      found = probe.get(phrase(text)) !== undefined;
+      present.set(text, found);
+    }
+    return found;
+  };
+  const known = chars.map((c) => c !== anyCharacter);
   let alternatives = [chars];
-  for (const [at, start] of windows) {
+  for (const [at] of windows) {
+    known[at] = true;
+    // The known characters around this place (up to three on each side, as far as no later `_`
+    // interrupts them) must occur together: a phrase of them, which takes in every trigram over
+    // the place, where trigrams alone would let through combinations no text holds.
+    let low = at;
+    while (low > at - 3 && low > 0 && known[low - 1]) low--;
+    let high = at;
+    while (high < at + 3 && high + 1 < chars.length && known[high + 1]) high++;
     const next: string[][] = [];
     for (const alternative of alternatives) {
-      const trigram = alternative.slice(start, start + 3);
       for (const c of alphabet) {
-        trigram[at - start] = c;
-        const key = trigram.join('');
-        let found = present.get(key);
-        if (found === undefined) {
-          found = probe.get(phrase(key)) !== undefined;
-          present.set(key, found);
-        }
-        if (!found) continue;
+        const candidate = [...alternative];
+        candidate[at] = c;
+        if (!occurs(candidate.slice(low, high + 1).join(''))) continue;
         if (next.length === widest) throw new TooWide();
-        const copy = [...alternative];
-        copy[at] = c;
-        next.push(copy);
+        next.push(candidate);
       }
     }
     alternatives = next;
