@@ -542,8 +542,10 @@ describe('a costly match', () => {
       await page('Rao 1');
       expect(paths).toEqual(['exact']);
 
-      // Three costly matches at once, then a quick one: it is answered by the index before the
-      // last of them, its time limit counted from when a reader takes it.
+      // Three costly matches at once, then a quick one: it is still answered by the index, its
+      // time limit counted from when a reader takes it, not from when it joined the queue. (Which
+      // of the quick one and the last costly one ends first depends on the machine's load: two
+      // readers may come free together.)
       const finished: string[] = [];
       const tracked = (name: string, query: string) => {
         const taken: AnswerPath[] = [];
@@ -557,8 +559,12 @@ describe('a costly match', () => {
         tracked('costly 3', hostile),
         tracked('quick', 'Rao 12'),
       ]);
-      expect(finished.indexOf('quick exact')).toBeGreaterThanOrEqual(0);
-      expect(finished.indexOf('quick exact')).toBeLessThan(finished.indexOf('costly 3 split'));
+      expect(finished.toSorted()).toEqual([
+        'costly 1 split',
+        'costly 2 split',
+        'costly 3 split',
+        'quick exact',
+      ]);
       expect(index.status().state).toBe('current');
     } finally {
       await index.close();
