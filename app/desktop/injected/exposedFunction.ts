@@ -5,6 +5,7 @@
  * each call through `<name>$settle`.
  */
 import type { InjectedScripts } from '../../shared/injected.ts';
+import { takeGlobal } from './globals.ts';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -12,13 +13,8 @@ interface Pending {
 }
 
 export function run(...[name]: InjectedScripts['exposedFunction']): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const raw = scope[name];
-  try {
-    delete scope[name];
-  } catch {
-    // A binding that cannot be deleted is replaced below all the same.
-  }
+  // A binding that cannot be deleted is replaced below all the same.
+  const raw = takeGlobal(name);
   if (window !== window.top || typeof raw !== 'function') return;
   const pending = new Map<number, Pending>();
   let seq = 0;

@@ -6,6 +6,7 @@
  * accelerators of its standard actions. The focus stays in the page while the bar is used.
  */
 import type { InjectedScripts } from '../../shared/injected.ts';
+import { scope, takeGlobal } from './globals.ts';
 import { isEditCommand, type Menu, type MenuItem } from '../../shared/menu.ts';
 import { acceleratorMatches } from './keys.ts';
 
@@ -56,13 +57,8 @@ const keyText = (accelerator: string | undefined) =>
   accelerator ? accelerator.replace('Plus', '+') : '';
 
 export function run(...[functionName, height]: InjectedScripts['menuBar']): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const found = scope[functionName];
-  try {
-    delete scope[functionName];
-  } catch {
-    // A global that cannot be deleted stays; the bar is drawn once all the same.
-  }
+  // A function that cannot be deleted stays; the bar is drawn once all the same.
+  const found = takeGlobal(functionName);
   if (typeof found !== 'function' || scope[barGlobal]) return;
   const machine = found as Machine;
   let menu: Menu | null = null;

@@ -19,19 +19,15 @@ import type {
   TranslationAnswers,
 } from '../../shared/api.ts';
 import type { InjectedScripts } from '../../shared/injected.ts';
+import { takeGlobal } from './globals.ts';
 
 type MachineFunction = (group: string, member: string, args: unknown[]) => Promise<unknown>;
 type Handler<T> = (payload: T) => void;
 type DownloadDone = (event: BridgeMessageEvent, notice: DownloadNotice) => void;
 
 export function run(...[functionName, settings]: InjectedScripts['pageHalf']): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const machine = scope[functionName];
-  try {
-    delete scope[functionName];
-  } catch {
-    // A global that cannot be deleted stays; the page still never gets `api` twice.
-  }
+  // A function that cannot be deleted stays; the page still never gets `api` twice.
+  const machine = takeGlobal(functionName);
   if (window !== window.top || typeof machine !== 'function' || 'api' in globalThis) return;
   const machineCall = machine as MachineFunction;
 

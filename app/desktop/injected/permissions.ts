@@ -4,17 +4,13 @@
  * a refusal.
  */
 import type { InjectedScripts } from '../../shared/injected.ts';
+import { scope, takeGlobal } from './globals.ts';
 
 type Answer = (this: unknown, ...args: unknown[]) => unknown;
 
 export function run(...[bindingName]: InjectedScripts['permissions']): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const report = scope[bindingName];
-  try {
-    delete scope[bindingName];
-  } catch {
-    // A global that cannot be deleted stays; the page learns nothing from it.
-  }
+  // A binding that cannot be deleted stays; the page learns nothing from it.
+  const report = takeGlobal(bindingName);
   if (typeof report !== 'function') return;
   const tell = (name: string) => {
     try {

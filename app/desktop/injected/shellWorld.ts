@@ -5,6 +5,7 @@
  * the window's foot, and the browser's shortcuts kept from acting.
  */
 import type { InjectedScripts } from '../../shared/injected.ts';
+import { scope } from './globals.ts';
 import { hideLinkAddresses } from './linkAddresses.ts';
 import { guardShortcuts } from './shortcutGuard.ts';
 
@@ -16,7 +17,6 @@ interface NavigateEvent extends Event {
 
 export function run(...[options]: InjectedScripts['shellWorld']): void {
   if (window !== window.top) return;
-  const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[options.navigationBinding];
   const decide = typeof binding === 'function' ? (binding as (url: string) => void) : undefined;
   window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
