@@ -42,7 +42,7 @@ const waitForIds = (ids: number[]) =>
           parseInt(link.getAttribute('href')!.split('/').pop()!, 16),
         ),
       ) === expected,
-    { timeout: 10_000 },
+    {},
     JSON.stringify(ids),
   );
 /** Clicks the sidebar entry whose text is `text`. */
@@ -139,7 +139,7 @@ describe('filters in the program', () => {
     await waitForIds(oldest.slice(10, 15));
     expect(await texts('.pagination .page-item.active')).toEqual(['3']);
     expect(await chips()).toEqual(['Court: HIGH COURT OF DELHI ×', 'Year: 2019 ×']);
-    await page.waitForFunction((y) => window.scrollY === y, { timeout: 5_000 }, scrolled);
+    await page.waitForFunction((y) => window.scrollY === y, {}, scrolled);
     await program.screenshot('filters-back');
     await page.setViewport({ width: 1280, height: 800 });
   });

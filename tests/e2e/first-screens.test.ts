@@ -17,7 +17,7 @@ let page: Page;
 
 const route = () => page.evaluate(() => location.hash);
 const waitForRoute = (hash: string) =>
-  page.waitForFunction((expected) => location.hash === expected, { timeout: 10_000 }, hash);
+  page.waitForFunction((expected) => location.hash === expected, {}, hash);
 const texts = (selector: string) =>
   page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent ?? ''));
 

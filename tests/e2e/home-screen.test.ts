@@ -42,7 +42,7 @@ const waitForIds = (ids: number[]) =>
           parseInt(link.getAttribute('href')!.split('/').pop()!, 16),
         ),
       ) === expected,
-    { timeout: 10_000 },
+    {},
     JSON.stringify(ids),
   );
 const idsOldestFirst = (from: number, to: number) =>

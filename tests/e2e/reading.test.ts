@@ -43,7 +43,7 @@ const countIs = async (wanted: string) => {
     .waitForFunction(
       (w) =>
         (document.querySelector('.hit-bar-count') as HTMLElement | null)?.innerText.trim() === w,
-      { timeout: 10_000 },
+      {},
       wanted,
     )
     .catch(() => undefined);

@@ -64,7 +64,6 @@ describe('searches against the case database', () => {
     await typeQuery('penal');
     await page.waitForFunction(
       () => document.querySelectorAll('#search_type_head .dropdown-item').length === 2,
-      { timeout: 10_000 },
     );
     expect(await texts('#search_type_head .dropdown-item')).toEqual([
       murder,
@@ -74,9 +73,7 @@ describe('searches against the case database', () => {
     await program.screenshot('search-penal-suggestions');
 
     await page.click('#search_type_head .dropdown-item');
-    await page.waitForFunction(() => document.querySelectorAll('.result-card').length === 2, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(() => document.querySelectorAll('.result-card').length === 2);
     expect(await texts('.result-list-count')).toEqual([`2 results found for query ${murder}`]);
     expect(await texts('.result-card-link')).toEqual([
       ' Ram Prasad v. Responder 2 ',
@@ -103,7 +100,6 @@ describe('searches against the case database', () => {
       () =>
         document.querySelector('.result-list-count')?.textContent ===
         '2 results found for query Indian Penal Code + 302/34',
-      { timeout: 10_000 },
     );
     expect(await texts('.result-card-link')).toHaveLength(2);
     await program.screenshot('search-302-34');
@@ -126,7 +122,7 @@ describe('a search while the case database cannot be reached', () => {
     await view.waitForSelector('#basics');
     await view.type('#basics', 'penal');
     await view.keyboard.press('Enter');
-    await view.waitForSelector('.vx-alert', { timeout: 10_000 });
+    await view.waitForSelector('.vx-alert');
     expect(await view.$eval('.vx-alert-message', (node) => node.textContent)).toBe(
       'The case database cannot be reached.',
     );
