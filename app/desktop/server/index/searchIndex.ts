@@ -138,6 +138,15 @@ export class IndexCannotServe extends Error {
   }
 }
 
+/** The text of a page or facet match, which a reader keeps at hand for a while; else undefined. */
+function matchText(message: ShardCall): string | undefined {
+  if (message.op !== 'page' && message.op !== 'facets') return undefined;
+  const { among } = message;
+  return 'match' in among
+    ? `${among.fullText} ${among.courts.join(',')} ${among.match}`
+    : undefined;
+}
+
 class Shard {
   readonly worker: Worker;
   /** False once the worker has ended; requests then fail at once instead of waiting. */
@@ -152,6 +161,9 @@ class Shard {
   private readers: Shard[] = [];
   /** Readers at work on a match. */
   private readonly busy = new Set<Shard>();
+  /** The text of the match each busy reader runs, and of the last one each reader ran. */
+  private readonly matching = new Map<Shard, string>();
+  private readonly lastMatch = new WeakMap<Shard, string>();
   /** Costly matches waiting for a free reader, the shortest match text first. */
   private queue: CostlyMatch[] = [];
   private readonly setup: ShardSetup;
@@ -256,7 +268,12 @@ class Shard {
     });
   }
 
-  /** Hands waiting matches to free readers, starting readers up to `readersPerShard`. */
+  /**
+   * Hands waiting matches to free readers, starting readers up to `readersPerShard`. A match
+   * whose text a reader is matching now waits for that reader, and a match goes to the reader
+   * that last ran its text where it can: a result page and its facet lists ask for the same
+   * match, which the reader then has at hand.
+   */
   private dispatch(): void {
     this.readers = this.readers.filter((reader) => reader.alive);
     while (this.queue.length > 0) {
@@ -265,17 +282,31 @@ class Shard {
           match.reject(new Error('The index shard has ended.'));
         return;
       }
-      const reader = this.readers.find((thread) => thread.started && !this.busy.has(thread));
-      if (!reader) {
+      const free = this.readers.filter((thread) => thread.started && !this.busy.has(thread));
+      if (free.length === 0) {
         if (this.readers.length < readersPerShard && !this.ending) this.startReader();
         return;
       }
-      const match = this.queue.shift() as CostlyMatch;
+      const running = new Set(this.matching.values());
+      const at = this.queue.findIndex((entry) => {
+        const text = matchText(entry.message);
+        return text === undefined || !running.has(text);
+      });
+      if (at < 0) return;
+      const [match] = this.queue.splice(at, 1) as [CostlyMatch];
       if (match.dropped.value) {
         match.reject(new IndexQueryTimeout());
         continue;
       }
+      const text = matchText(match.message);
+      const reader =
+        free.find((thread) => text !== undefined && this.lastMatch.get(thread) === text) ??
+        (free[0] as Shard);
       this.busy.add(reader);
+      if (text !== undefined) {
+        this.matching.set(reader, text);
+        this.lastMatch.set(reader, text);
+      }
       const timer = setTimeout(() => {
         reader.overran = true;
         void reader.worker.terminate();
@@ -288,6 +319,7 @@ class Shard {
         .finally(() => {
           clearTimeout(timer);
           this.busy.delete(reader);
+          this.matching.delete(reader);
           this.dispatch();
         });
     }
