@@ -318,9 +318,11 @@ async function measure(name: string, count: number, plainPerClass: number) {
       if (plainToo) {
         const reference = await get(plain.port, query.route);
         figure.plain.push(reference.ms);
-        if (!isDeepStrictEqual(reference.body, answer.body)) {
+        if (reference.status !== 200) {
+          console.log(`plain answered ${reference.status}: ${query.route}`);
+        } else if (!isDeepStrictEqual(reference.body, answer.body)) {
           figure.differing++;
-          console.log(`DIFFERS: ${query.route}`);
+          console.log(`DIFFERS (indexed ${answer.status}): ${query.route}`);
         }
       }
     }
