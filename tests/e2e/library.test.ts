@@ -36,7 +36,8 @@ async function select(n: number, from: number, to: number): Promise<string> {
   const quote = await page.evaluate(
     (index, start, end) => {
       const paragraph = document.querySelectorAll('.judgement-body p')[index];
-      paragraph.scrollIntoView({ block: 'center' });
+      // At once, not smoothly: the bar is placed where the selection is when the mouse is let go.
+      paragraph.scrollIntoView({ block: 'center', behavior: 'instant' });
       const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
       const node = walker.nextNode() as Text;
       const range = document.createRange();
@@ -102,6 +103,8 @@ describe('the library in the program', () => {
       `xpath/.//div[contains(@class,"vx-annotate-bar")]//button[.="Add note"]`,
     );
     await addNote.click();
+    // The note's field is drawn once the click has reached the page.
+    await page.waitForSelector('.vx-annotate-bar textarea');
     await page.type('.vx-annotate-bar textarea', 'Compare the later ruling on bail');
     await page.click('.vx-annotate-bar button[type="submit"]');
     await until(async () => (await texts('.vx-annotations li')).length === 2);
