@@ -4,6 +4,9 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createConnection } from 'mysql2/promise';
+import type { Connection } from 'mysql2/promise';
+import type { ServiceSettings } from '../app/desktop/server/service.ts';
 import { adminFileOf, readAdminFile, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
 
@@ -39,4 +42,28 @@ export async function corpusServer(dataDir: string): Promise<CorpusServer> {
   if (port !== undefined) return { port, password, release: async () => {} };
   const server = await startPrivateMariaDB({ dataDir, port: await freePort() });
   return { port: server.port, password, release: () => server.stop() };
+}
+
+/** The settings of a query service over the corpus, on a port of the system's choosing. */
+export function corpusSettings(server: CorpusServer): ServiceSettings {
+  return {
+    dbHost: '127.0.0.1',
+    dbPort: server.port,
+    dbUser: 'root',
+    dbPassword: server.password ?? '',
+    dbName: 'vx_offline',
+    servicePort: 0,
+    appOrigin: 'https://verdexa.invalid',
+  };
+}
+
+/** A connection of the benchmark's own to the corpus's database. */
+export function corpusConnection(server: CorpusServer): Promise<Connection> {
+  return createConnection({
+    host: '127.0.0.1',
+    port: server.port,
+    user: 'root',
+    password: server.password,
+    database: 'vx_offline',
+  });
 }

@@ -18,7 +18,7 @@ import {
   runStatement,
   withConnection,
 } from '../app/desktop/server/caseDatabase.ts';
-import { corpusServer } from './corpusServer.ts';
+import { corpusServer, corpusSettings } from './corpusServer.ts';
 import { writeSection } from './report.ts';
 
 const run = promisify(execFile);
@@ -89,15 +89,7 @@ const hello = createServer((_req, res) => {
   res.end('{"hello":"world"}');
 });
 try {
-  const settings = {
-    dbHost: '127.0.0.1',
-    dbPort: server.port,
-    dbUser: 'root',
-    dbPassword: server.password ?? '',
-    dbName: 'vx_offline',
-    servicePort: 0,
-    appOrigin: 'https://verdexa.invalid',
-  };
+  const settings = corpusSettings(server);
   const quiet = { log: () => {} };
   const service = await startIndexedService(settings, {
     log: () => {},

@@ -13,14 +13,13 @@
  */
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
-import { createConnection } from 'mysql2/promise';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
 import { startService } from '../app/desktop/server/service.ts';
 import { seededRandom } from '../scripts/corpus/vocabulary.ts';
 import { loadSamples } from '../tools/search-check/equivalence.ts';
 import type { Sample } from '../tools/search-check/queries.ts';
-import { corpusServer } from './corpusServer.ts';
+import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
 import { writeSection } from './report.ts';
 
 const { values: args } = parseArgs({
@@ -254,22 +253,8 @@ async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
 async function measure(name: string, count: number, plainPerClass: number) {
   const dataDir = resolve(`.data/bench-${name}`);
   const server = await corpusServer(dataDir);
-  const settings = {
-    dbHost: '127.0.0.1',
-    dbPort: server.port,
-    dbUser: 'root',
-    dbPassword: server.password ?? '',
-    dbName: 'vx_offline',
-    servicePort: 0,
-    appOrigin: 'https://verdexa.invalid',
-  };
-  const connection = await createConnection({
-    host: '127.0.0.1',
-    port: server.port,
-    user: 'root',
-    password: server.password,
-    database: 'vx_offline',
-  });
+  const settings = corpusSettings(server);
+  const connection = await corpusConnection(server);
   const paths: AnswerPath[] = [];
   const quiet = { log: () => {} };
   const indexed = await startIndexedService(settings, {

@@ -11,14 +11,13 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
-import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
 import { longestQuery, startService } from '../app/desktop/server/service.ts';
 import { benchJudges } from '../app/desktop/server/statements/index.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
-import { corpusServer } from './corpusServer.ts';
+import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
 import { median, writeSection } from './report.ts';
 
 const { values: args } = parseArgs({
@@ -280,22 +279,8 @@ async function measure(corpus: Corpus) {
   const dataDir = resolve(`.data/bench-${corpus.name}`);
   const indexDir = resolve(`.data/search-index-${corpus.name}`);
   const server = await corpusServer(dataDir);
-  const settings = {
-    dbHost: '127.0.0.1',
-    dbPort: server.port,
-    dbUser: 'root',
-    dbPassword: server.password ?? '',
-    dbName: 'vx_offline',
-    servicePort: 0,
-    appOrigin: 'https://verdexa.invalid',
-  };
-  const connection = await createConnection({
-    host: '127.0.0.1',
-    port: server.port,
-    user: 'root',
-    password: server.password,
-    database: 'vx_offline',
-  });
+  const settings = corpusSettings(server);
+  const connection = await corpusConnection(server);
   const recordFile = join(indexDir, 'build.json');
   if (args.rebuild) rmSync(indexDir, { recursive: true, force: true });
   const rssBefore = process.memoryUsage().rss;
