@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { DatabaseSync } from 'node:sqlite';
 import { createConnection } from 'mysql2/promise';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -631,6 +632,26 @@ describe('a shard that has ended', () => {
   });
 });
 
+/**
+ * The segments of each text table of each shard of a closed index, and whether FTS5 merges them
+ * on its own again as rows come.
+ */
+function segments(dir: string) {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sqlite'))
+    .flatMap((name) => {
+      const shard = new DatabaseSync(join(dir, name), { readOnly: true });
+      try {
+        return ['fts', 'sfts'].map((table) => ({
+          segments: shard.prepare(`SELECT count(DISTINCT segid) AS n FROM ${table}_idx`).get()?.n,
+          automerge: shard.prepare(`SELECT v FROM ${table}_config WHERE k = 'automerge'`).get()?.v,
+        }));
+      } finally {
+        shard.close();
+      }
+    });
+}
+
 describe('building', () => {
   let db: CaseDatabase;
   beforeAll(async () => {
@@ -696,6 +717,8 @@ describe('building', () => {
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThan(2400);
     await index.close();
+    // The merge the stopped build held off is done by the one that finished it.
+    expect(segments(dir)).toEqual(Array.from({ length: 4 }, () => ({ segments: 1, automerge: 4 })));
 
     // Opened again with the database unchanged, it answers at once without building anything.
     statuses.length = 0;
@@ -755,6 +778,7 @@ describe('building', () => {
     const left = Math.max(0, ...statuses.map((s) => s.progress?.toIndex ?? 0));
     expect(left).toBeLessThanOrEqual(2400 - reported);
     await index.close();
+    expect(segments(dir)).toEqual(Array.from({ length: 4 }, () => ({ segments: 1, automerge: 4 })));
   });
 
   it('stays unused when the columns use a collation whose matching it cannot reproduce', async () => {

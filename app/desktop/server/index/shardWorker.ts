@@ -293,6 +293,55 @@ const fetchBatch = 48;
 const commitEvery = 480;
 const commitAfterMs = 1_000;
 
+const textTables = ['fts', 'sfts'];
+
+/** An FTS5 setting of both text tables, kept in their files. */
+function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
+  for (const table of textTables) {
+    db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('${name}', ${value})`);
+  }
+}
+
+/**
+ * Pages one step of the final merge writes: the write-ahead log holds about that much before the
+ * checkpoint after the step copies it into the file, and the merged parts of the segments are
+ * dropped at each step, so that the file never holds two copies of the index.
+ */
+const mergeStep = 4000;
+
+/**
+ * A large build writes its segments unmerged (FTS5 would otherwise merge them again and again as
+ * they come) and merges them all once at its end, step by step. The setting stays in the file
+ * until that merge is done, so a build ended before then is merged by the next one.
+ */
+function mergesHeldOff(): boolean {
+  return prepared("SELECT v FROM fts_config WHERE k = 'automerge'").get()?.v === 0;
+}
+
+/** Merges each text table's segments into one, a step at a time with a checkpoint after each. */
+async function mergeSegments(): Promise<void> {
+  const changes = prepared('SELECT total_changes() AS n');
+  const step = (table: string) => {
+    const before = Number(changes.get()?.n);
+    prepared(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', -${mergeStep})`).run();
+    // Fewer than two changes: nothing was left to merge.
+    return Number(changes.get()?.n) - before >= 2;
+  };
+  for (const table of textTables) {
+    for (;;) {
+      if (stopping) throw new Stopped();
+      const merged = step(table);
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      if (!merged) break;
+      // A request to stop is heard between steps.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  textSetting('automerge', 4);
+  textSetting('crisismerge', 16);
+  db.exec('PRAGMA incremental_vacuum');
+}
+
 /** Brings the shard up to date: every row whose hash differs is indexed again, vanished rows go. */
 async function sync(request: number): Promise<void> {
   stopping = false;
@@ -305,13 +354,18 @@ async function sync(request: number): Promise<void> {
   const seen = new Set<number>();
   let checked = 0;
   let last = -1;
+  // With nothing indexed every row is to be indexed: its fingerprint comes with its texts, so
+  // the database reads and hashes each text once.
+  const hashed = local.size > 0;
   for (;;) {
     if (stopping) throw new Stopped();
-    const rows = await run(shardHashesStatement(setup.shards, setup.shard, last, hashBatch));
+    const rows = await run(
+      shardHashesStatement(setup.shards, setup.shard, last, hashBatch, hashed),
+    );
     for (const row of rows) {
       const id = Number(row.id);
       seen.add(id);
-      if (local.get(id) !== row.h) stale.push(id);
+      if (!hashed || local.get(id) !== row.h) stale.push(id);
     }
     checked += rows.length;
     post({ request, progress: { checked, indexed: 0, toIndex: stale.length, removed: 0 } });
@@ -328,16 +382,31 @@ async function sync(request: number): Promise<void> {
   }
   db.exec('COMMIT');
 
+  if (stale.length > 0 && stale.length >= local.size / 4) {
+    // The segments are merged once, at the end, not again and again at the commits as they come.
+    textSetting('automerge', 0);
+    textSetting('crisismerge', 1000);
+  }
+
   // Progress counts committed rows only: what a restart after a kill does not index again.
   let indexed = 0;
   let uncommitted = 0;
   let begun = Date.now();
+  // The next batch is read from the database while this one is indexed.
+  const fetchFrom = (start: number) => {
+    const rows = run(shardRowsStatement(stale.slice(start, start + fetchBatch)));
+    // Awaited in its turn; a build that fails before then leaves it unawaited.
+    rows.catch(() => {});
+    return rows;
+  };
+  let next: ReturnType<typeof fetchFrom> | undefined;
   db.exec('BEGIN');
   try {
     for (let start = 0; start < stale.length; start += fetchBatch) {
       if (stopping) throw new Stopped();
       const ids = stale.slice(start, start + fetchBatch);
-      const rows = await run(shardRowsStatement(ids));
+      const rows = await (next ?? fetchFrom(start));
+      next = start + fetchBatch < stale.length ? fetchFrom(start + fetchBatch) : undefined;
       const found = new Set<number>();
       for (const row of rows) {
         const id = Number(row.id);
@@ -368,6 +437,8 @@ async function sync(request: number): Promise<void> {
         for (const value of [...short, text]) if (value) noteCharacters(value);
         insertText.run(id, ...short, text);
         insertShortText.run(id, ...short);
+        // The next batch's rows arrive meanwhile: the connection reads them between rows.
+        await new Promise((resolve) => setImmediate(resolve));
       }
       // Rows removed since the hashes were read leave the index as well.
       for (const id of ids) {
@@ -395,16 +466,10 @@ async function sync(request: number): Promise<void> {
     db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
     throw error;
   }
-  if (indexed > 0 && indexed >= local.size / 4) {
-    // After a large build, merge the segments into one: smaller files and faster matching.
-    db.exec(
-      "INSERT INTO fts (fts) VALUES ('optimize'); INSERT INTO sfts (sfts) VALUES ('optimize'); " +
-        'PRAGMA incremental_vacuum;',
-    );
-  }
-  // The write-ahead log holds a copy of every page written since the last checkpoint (after a
-  // merge, about the whole file): copy it into the file and empty it, and give back the memory
-  // the build gathered.
+  // After a large build, merge the segments into one: smaller files and faster matching.
+  if (mergesHeldOff()) await mergeSegments();
+  // The write-ahead log holds a copy of the pages written since the last checkpoint: copy it
+  // into the file and empty it, and give back the memory the build gathered.
   db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory;');
   matches.clear();
   post({ request, result: { checked, indexed, removed } });

@@ -52,23 +52,34 @@ const rowHash =
  */
 const rowKey = `(${judgmentDate}) + 0`;
 
+/** The `limit` lowest `Id`s above `after` of one shard's rows (`Id` modulo `shards` is `shard`). */
+function shardIdsSql(limit: number): string {
+  return (
+    'SELECT Id FROM judgment_details WHERE Id % ? = ? AND Id > ? ' +
+    `ORDER BY Id LIMIT ${wholeNumber(limit)}`
+  );
+}
+
 /**
  * The fingerprints (`h`) of one shard's rows (`Id` modulo `shards` is `shard`), the `limit`
- * lowest `Id`s above `after`, in `Id` order. The `Id`s are picked from the primary key alone and
- * only their rows are read whole: a scan that hashed while it filtered would read the long texts
- * of every shard's rows (four times the time at 10,000 judgments).
+ * lowest `Id`s above `after`, in `Id` order; with `hashed` false only the `Id`s, from the
+ * primary key alone (a shard with nothing indexed yet takes every row, fingerprints and all).
+ * The `Id`s are picked from the primary key alone and only their rows are read whole: a scan that
+ * hashed while it filtered would read the long texts of every shard's rows (four times the time
+ * at 10,000 judgments).
  */
 export function shardHashesStatement(
   shards: number,
   shard: number,
   after: number,
   limit: number,
+  hashed = true,
 ): BoundStatement {
   return {
-    sql:
-      `SELECT d.Id AS id, ${rowHash} AS h FROM (SELECT Id FROM judgment_details ` +
-      `WHERE Id % ? = ? AND Id > ? ORDER BY Id LIMIT ${wholeNumber(limit)}) k ` +
-      'JOIN judgment_details d ON d.Id = k.Id ORDER BY d.Id',
+    sql: hashed
+      ? `SELECT d.Id AS id, ${rowHash} AS h FROM (${shardIdsSql(limit)}) k ` +
+        'JOIN judgment_details d ON d.Id = k.Id ORDER BY d.Id'
+      : `SELECT Id AS id FROM (${shardIdsSql(limit)}) k`,
     values: [shards, shard, after],
   };
 }
