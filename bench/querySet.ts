@@ -8,19 +8,22 @@
  * service (full-text pages at 100,000 judgments only when asked, since a plain one takes up to a
  * minute), whose answers must be the same. Then `--clients` parallel clients send free-text
  * result pages of the set for `--seconds` while one more sends suggestions, for the times under
- * concurrency and the throughput. Uses the corpora and indexes of `npm run bench:search`
+ * concurrency and the throughput. The indexed service runs in a process of its own, whose memory
+ * is read once the index is current, after a restart on the same index, at the end and once it
+ * has been idle for a while. Uses the corpora and indexes of `npm run bench:search`
  * (.data/bench-10k, .data/bench-100k) and writes the figures to docs/benchmarks.md.
  */
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
-import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
+import { idleReaderMs } from '../app/desktop/server/index/searchIndex.ts';
 import { startService } from '../app/desktop/server/service.ts';
 import { seededRandom } from '../scripts/corpus/vocabulary.ts';
 import { loadSamples } from '../tools/search-check/equivalence.ts';
 import type { Sample } from '../tools/search-check/queries.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
 import { writeSection } from './report.ts';
+import { startServiceProcess } from './serviceProcess.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -47,6 +50,7 @@ interface Query {
 }
 
 const seg = encodeURIComponent;
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 const ms = (value: number) =>
   Number.isNaN(value) ? '—' : value >= 100 ? value.toFixed(0) : value.toFixed(1);
 
@@ -255,25 +259,30 @@ async function measure(name: string, count: number, plainPerClass: number) {
   const server = await corpusServer(dataDir);
   const settings = corpusSettings(server);
   const connection = await corpusConnection(server);
-  const paths: AnswerPath[] = [];
+  const setup = { settings, indexDir: resolve(`.data/search-index-${name}`) };
   const quiet = { log: () => {} };
-  const indexed = await startIndexedService(settings, {
-    log: () => {},
-    database: quiet,
-    index: { dir: resolve(`.data/search-index-${name}`), autoSync: false },
-    report: { onPath: (path) => paths.push(path) },
-  });
   const plain = await startService(settings, { log: () => {}, database: quiet });
+  let indexed = await startServiceProcess(setup);
   try {
-    const started = performance.now();
-    await indexed.index.sync();
-    const syncMs = performance.now() - started;
-    if (indexed.index.status().state !== 'current') {
-      throw new Error(`The index is not current: ${JSON.stringify(indexed.index.status())}`);
-    }
-    const indexBytes = await indexed.index.size();
+    const current = async () => {
+      const started = performance.now();
+      const status = await indexed.ask('sync');
+      if (status.state !== 'current') {
+        throw new Error(`The index is not current: ${JSON.stringify(status)}`);
+      }
+      return performance.now() - started;
+    };
+    const syncMs = await current();
+    const indexBytes = await indexed.ask('size');
+    const rss = { built: await indexed.ask('rss'), restarted: 0, after: 0, idle: 0 };
+    // The same index opened again by a new process: what the service takes when it starts.
+    await indexed.close();
+    indexed = await startServiceProcess(setup);
+    const checkMs = await current();
+    rss.restarted = await indexed.ask('rss');
     console.log(
-      `${name}: index current after ${ms(syncMs)} ms, ${(indexBytes / 2 ** 20).toFixed(0)} MiB`,
+      `${name}: index current after ${ms(syncMs)} ms, ${(indexBytes / 2 ** 20).toFixed(0)} MiB; ` +
+        `service ${mib(rss.built)} RSS; restarted: current after ${ms(checkMs)} ms, ${mib(rss.restarted)} RSS`,
     );
     const queries = querySet(await loadSamples(connection, 400), count);
     const figures = new Map<string, ClassFigure>();
@@ -290,8 +299,8 @@ async function measure(name: string, count: number, plainPerClass: number) {
         };
         figures.set(query.kind, figure);
       }
-      paths.length = 0;
       const answer = await get(indexed.port, query.route);
+      const paths = await indexed.ask('paths');
       if (answer.status !== 200) figure.failed++;
       figure.indexed.push(answer.ms);
       for (const path of paths) figure.paths.set(path, (figure.paths.get(path) ?? 0) + 1);
@@ -330,10 +339,18 @@ async function measure(name: string, count: number, plainPerClass: number) {
           `suggestions beside: p95 ${ms(percentile(load.suggestionTimes, 0.95))} ms`,
       );
     }
+    rss.after = await indexed.ask('rss');
+    // Once idle, the readers end.
+    await new Promise((resolve) => setTimeout(resolve, idleReaderMs + 5_000));
+    rss.idle = await indexed.ask('rss');
+    console.log(
+      `${name}: service ${mib(rss.after)} RSS after the queries and the clients, ` +
+        `${mib(rss.idle)} once idle`,
+    );
     return {
       figures: [...figures.values()],
       load,
-      rss: process.memoryUsage().rss,
+      rss,
       queries: queries.length,
       syncMs,
       indexBytes,
@@ -383,8 +400,10 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
       '',
       `${queries} queries, each sent once: all classes p50 ${ms(percentile(all, 0.5))} ms, ` +
         `p95 ${ms(percentile(all, 0.95))} ms, max ${ms(Math.max(...all))} ms; answers that were not ` +
-        `200: ${figures.reduce((sum, figure) => sum + figure.failed, 0)}. The service's process ` +
-        `(indexed and plain services and the benchmark) afterwards: ${(rss / 2 ** 20).toFixed(0)} MiB RSS. ` +
+        `200: ${figures.reduce((sum, figure) => sum + figure.failed, 0)}. The indexed service, in a ` +
+        `process of its own: ${mib(rss.built)} RSS once the index was current, ${mib(rss.restarted)} ` +
+        `after a restart on the same index, ${mib(rss.after)} after the queries and the clients, ` +
+        `${mib(rss.idle)} ${(idleReaderMs + 5_000) / 1000} s later (idle readers end). ` +
         `Index: ${(indexBytes / 2 ** 20).toFixed(0)} MiB on disk (files and logs), current after ` +
         `${ms(syncMs / 1000)} s at the start (a build, or the check of an index built before).`,
       '',

@@ -10,7 +10,6 @@
  */
 import { createHash } from 'node:crypto';
 import type { Connection } from 'mysql2/promise';
-import { runStatement } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
 import {
   characterWeightsStatement,
@@ -50,6 +49,8 @@ export async function readFolding(
   connection: Connection,
   options: DatabaseOptions,
 ): Promise<Folding | undefined> {
+  // Loaded here: the shard threads fold with this module but never hold the database client.
+  const { runStatement } = await import('../caseDatabase.ts');
   const columns = await runStatement(
     connection,
     columnCollationsStatement(indexedColumns),

@@ -632,6 +632,42 @@ describe('a shard that has ended', () => {
   });
 });
 
+describe('readers left idle', () => {
+  it('end, and the next costly match starts one again and is answered by the index', async () => {
+    const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(60, 7));
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'idle'),
+      shards: 2,
+      ...quietIndex,
+      idleReaderMs: 100,
+    });
+    try {
+      await index.sync();
+      const paths: AnswerPath[] = [];
+      const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+      const search = () =>
+        operations.getDataForSelectedText(db.settings, 'appeal', 'freetext', 'newest', 1, quiet);
+      const expected = await getDataForSelectedText(
+        db.settings,
+        'appeal',
+        'freetext',
+        'newest',
+        1,
+        quiet,
+      );
+      expect(await search()).toEqual(expected);
+      // Only the shards' own threads stay.
+      await until(() => index.threads() === 2);
+      expect(await search()).toEqual(expected);
+      expect(paths).toEqual(['exact', 'exact']);
+      expect(index.status().state).toBe('current');
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
 /**
  * The segments of each text table of each shard of a closed index, and whether FTS5 merges them
  * on its own again as rows come.

@@ -76,6 +76,8 @@ export interface SearchIndexOptions {
   database?: DatabaseOptions;
   /** Longest wait for one index match (ms); `queryLimit` by default. */
   queryLimit?: number;
+  /** How long a reader without a match stays (ms); `idleReaderMs` by default. */
+  idleReaderMs?: number;
 }
 
 interface Meta {
@@ -106,6 +108,12 @@ const cheapMatchLength = 128;
 
 /** Threads of each shard that answer costly matches, one match at a time each. */
 const readersPerShard = 2;
+
+/**
+ * How long a reader that has had no match stays (ms): then it ends, and gives back its memory;
+ * the next costly match of its shard starts one again (a few hundred milliseconds).
+ */
+export const idleReaderMs = 30_000;
 
 /** A costly match waiting for a reader of its shard. */
 interface CostlyMatch {
@@ -166,6 +174,8 @@ class Shard {
   private readonly lastMatch = new WeakMap<Shard, string>();
   /** Costly matches waiting for a free reader, the shortest match text first. */
   private queue: CostlyMatch[] = [];
+  /** The timers that end readers left idle. */
+  private readonly idleTimers = new Map<Shard, NodeJS.Timeout>();
   private readonly setup: ShardSetup;
   private readonly logStatement: (sql: string) => void;
   /** Resolves when the thread takes requests: a match's time limit starts from then. */
@@ -180,9 +190,12 @@ class Shard {
     }
   >();
 
-  constructor(setup: ShardSetup, logStatement: (sql: string) => void) {
+  private readonly idleMs: number;
+
+  constructor(setup: ShardSetup, logStatement: (sql: string) => void, idleMs = idleReaderMs) {
     this.setup = setup;
     this.logStatement = logStatement;
+    this.idleMs = idleMs;
     this.worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
     let started = () => {};
     this.ready = new Promise((resolve) => (started = resolve));
@@ -211,7 +224,7 @@ class Shard {
     // costly match.
     if (!setup.reader) {
       void this.ready.then(() => {
-        if (this.alive && !this.ending) this.startReader();
+        if (this.alive && !this.ending && this.readers.length === 0) this.startReader();
       });
     }
     const fail = (error: Error) => {
@@ -246,10 +259,26 @@ class Shard {
   }
 
   private startReader(): Shard {
-    const reader = new Shard({ ...this.setup, reader: true }, this.logStatement);
+    const reader = new Shard({ ...this.setup, reader: true }, this.logStatement, this.idleMs);
     this.readers.push(reader);
-    void reader.ready.then(() => this.dispatch());
+    void reader.ready.then(() => {
+      this.idleFrom(reader);
+      this.dispatch();
+    });
     return reader;
+  }
+
+  /** Ends the reader if it takes no match within the idle time. */
+  private idleFrom(reader: Shard): void {
+    clearTimeout(this.idleTimers.get(reader));
+    const timer = setTimeout(() => {
+      this.idleTimers.delete(reader);
+      if (this.busy.has(reader) || !reader.alive) return;
+      this.readers = this.readers.filter((thread) => thread !== reader);
+      void reader.end();
+    }, this.idleMs);
+    timer.unref();
+    this.idleTimers.set(reader, timer);
   }
 
   /**
@@ -303,6 +332,7 @@ class Shard {
         free.find((thread) => text !== undefined && this.lastMatch.get(thread) === text) ??
         (free[0] as Shard);
       this.busy.add(reader);
+      clearTimeout(this.idleTimers.get(reader));
       if (text !== undefined) {
         this.matching.set(reader, text);
         this.lastMatch.set(reader, text);
@@ -320,14 +350,21 @@ class Shard {
           clearTimeout(timer);
           this.busy.delete(reader);
           this.matching.delete(reader);
+          if (reader.alive) this.idleFrom(reader);
           this.dispatch();
         });
     }
   }
 
+  /** The threads of the shard that run now: its own and its readers. */
+  threads(): number {
+    return (this.alive ? 1 : 0) + this.readers.filter((reader) => reader.alive).length;
+  }
+
   /** Closes the shard's file and ends its threads. */
   async end(): Promise<void> {
     this.ending = true;
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
     const threads = [this, ...this.readers];
     await Promise.all(
       threads.map((thread) =>
@@ -461,6 +498,7 @@ export class SearchIndex {
             padSpace: !/nopad/.test(folding.collation),
           },
           logStatement,
+          this.options.idleReaderMs,
         ),
     );
   }
@@ -780,6 +818,11 @@ export class SearchIndex {
       search,
     );
     return parts.flat().sort((x, y) => x - y);
+  }
+
+  /** The threads the shards run now (each shard's own and its readers'). */
+  threads(): number {
+    return this.shards.reduce((sum, shard) => sum + shard.threads(), 0);
   }
 
   /** Bytes the index files take on disk. */

@@ -7,7 +7,6 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
-import { runStatement, withConnection } from '../caseDatabase.ts';
 import type { DatabaseOptions } from '../caseDatabase.ts';
 import { pageOrder, shardHashesStatement, shardRowsStatement } from '../statements/index.ts';
 import type { BoundStatement, PageKey } from '../statements/index.ts';
@@ -16,6 +15,7 @@ import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { anyCharacter, expansionWindows, phrase } from './pattern.ts';
+import { releaseMemory, whenIdle } from '../memory.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -276,9 +276,11 @@ const database: DatabaseOptions = {
 
 /**
  * Runs one statement on a connection of its own, within the service's limits: a build takes
- * minutes, each of its statements only a moment.
+ * minutes, each of its statements only a moment. The database client is loaded by the first
+ * build, so that a reader's thread never holds it.
  */
-function run(statement: BoundStatement) {
+async function run(statement: BoundStatement) {
+  const { runStatement, withConnection } = await import('../caseDatabase.ts');
   return withConnection(setup.database, database, (connection) =>
     runStatement(connection, statement, database),
   );
@@ -475,14 +477,34 @@ async function sync(request: number): Promise<void> {
   post({ request, result: { checked, indexed, removed } });
 }
 
+/** Whether a build runs: the thread is busy then, though no request comes. */
+let syncing = false;
+
+/**
+ * A second after its last request (or build) the thread gives back what its matches took: the
+ * page cache beyond what is in use and the heap's free pages. Its kept matches stay.
+ */
+const idle = whenIdle(1_000, () => {
+  if (syncing || !db.isOpen) return;
+  db.exec('PRAGMA shrink_memory');
+  releaseMemory();
+});
+
 function handle(message: ShardRequest): void {
   const { request } = message;
+  idle.busy();
   try {
     switch (message.op) {
       case 'sync':
-        sync(request).catch((error: unknown) =>
-          post({ request, error: error instanceof Error ? error.message : String(error) }),
-        );
+        syncing = true;
+        sync(request)
+          .catch((error: unknown) =>
+            post({ request, error: error instanceof Error ? error.message : String(error) }),
+          )
+          .finally(() => {
+            syncing = false;
+            idle.busy();
+          });
         return;
       case 'stop':
         stopping = true;
