@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -791,16 +799,27 @@ describe('building', () => {
     });
     const ended = new Promise((resolve) => child.on('exit', resolve));
     let reported = 0;
+    /** The processes the program had started (its builder). */
+    let builders: string[] = [];
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const status = JSON.parse(line) as IndexStatus;
       if (reported === 0 && (status.progress?.indexed ?? 0) > 0) {
         reported = status.progress?.indexed ?? 0;
+        if (process.platform === 'linux') {
+          const children = `/proc/${child.pid}/task/${child.pid}/children`;
+          builders = readFileSync(children, 'utf8').split(' ').filter(Boolean);
+        }
         child.kill('SIGKILL');
       }
     });
     await ended;
     expect(reported).toBeGreaterThan(0);
+    // Left behind, the builder ends instead of writing on.
+    if (process.platform === 'linux') {
+      expect(builders).toHaveLength(1);
+      await until(() => builders.every((pid) => !existsSync(`/proc/${pid}`)));
+    }
 
     const statuses: IndexStatus[] = [];
     const index = SearchIndex.open(db.settings, {

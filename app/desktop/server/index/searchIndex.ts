@@ -31,6 +31,8 @@ import { noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import { pageOrder } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
+import { buildShards } from './builder.ts';
+import type { Build } from './builder.ts';
 import { readFolding } from './collation.ts';
 import type { Folding } from './collation.ts';
 import { mergeFacets } from './facetCounts.ts';
@@ -38,14 +40,7 @@ import type { ShardFacets } from './facetCounts.ts';
 import { readTableState, restartedOnly, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
-import type {
-  Among,
-  ShardCall,
-  ShardPage,
-  ShardReply,
-  ShardSetup,
-  SyncProgress,
-} from './shardProtocol.ts';
+import type { Among, ShardCall, ShardPage, ShardReply, ShardSetup } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
 const formatVersion = 5;
@@ -183,11 +178,7 @@ class Shard {
   private next = 1;
   private readonly waiting = new Map<
     number,
-    {
-      resolve: (value: unknown) => void;
-      reject: (error: Error) => void;
-      progress?: (p: SyncProgress) => void;
-    }
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
   >();
 
   private readonly idleMs: number;
@@ -210,15 +201,11 @@ class Shard {
         return;
       }
       const entry = this.waiting.get(reply.request);
-      if (!entry) return;
-      if ('progress' in reply) {
-        entry.progress?.(reply.progress);
-      } else {
-        this.waiting.delete(reply.request);
-        if ('error' in reply) {
-          entry.reject(reply.tooWide ? new IndexCannotServe() : new Error(reply.error));
-        } else entry.resolve(reply.result);
-      }
+      if (!entry || 'progress' in reply) return;
+      this.waiting.delete(reply.request);
+      if ('error' in reply) {
+        entry.reject(reply.tooWide ? new IndexCannotServe() : new Error(reply.error));
+      } else entry.resolve(reply.result);
     });
     // A reader starts once the shard's own thread has made the file, ready for the first
     // costly match.
@@ -244,7 +231,7 @@ class Shard {
     });
   }
 
-  ask<T>(message: ShardCall, progress?: (p: SyncProgress) => void): Promise<T> {
+  ask<T>(message: ShardCall): Promise<T> {
     if (!this.alive) {
       // A reader ended for overrunning may still be in the hands of a match that took it before.
       return Promise.reject(
@@ -253,7 +240,7 @@ class Shard {
     }
     const request = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(request, { resolve: resolve as (v: unknown) => void, reject, progress });
+      this.waiting.set(request, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...message, request });
     });
   }
@@ -401,6 +388,10 @@ export class SearchIndex {
   private meta: Meta | undefined;
   private folding: Folding | undefined;
   private shards: Shard[] = [];
+  /** What each shard's threads are started with, and its builder's threads. */
+  private setups: ShardSetup[] = [];
+  /** The running build, if any. */
+  private build: Build | undefined;
   private current = false;
   /**
    * The state of the table the index answers for while it checks every row after a server
@@ -476,30 +467,25 @@ export class SearchIndex {
   private startShards(count: number, folding: Folding): void {
     const { connectTimeout, statementTimeout } = this.database;
     const logStatement = this.database.log ?? console.log;
-    this.shards = Array.from(
-      { length: count },
-      (_, shard) =>
-        new Shard(
-          {
-            file: join(this.dir, `shard-${shard}.sqlite`),
-            shard,
-            shards: count,
-            database: {
-              dbHost: this.settings.dbHost,
-              dbPort: this.settings.dbPort,
-              dbUser: this.settings.dbUser,
-              dbPassword: this.settings.dbPassword,
-              dbName: this.settings.dbName,
-            },
-            limits: { connectTimeout, statementTimeout },
-            table: folding.table,
-            supplementary: folding.supplementary,
-            // The collations of the folding pad with blanks when they compare, but for NO PAD.
-            padSpace: !/nopad/.test(folding.collation),
-          },
-          logStatement,
-          this.options.idleReaderMs,
-        ),
+    this.setups = Array.from({ length: count }, (_, shard) => ({
+      file: join(this.dir, `shard-${shard}.sqlite`),
+      shard,
+      shards: count,
+      database: {
+        dbHost: this.settings.dbHost,
+        dbPort: this.settings.dbPort,
+        dbUser: this.settings.dbUser,
+        dbPassword: this.settings.dbPassword,
+        dbName: this.settings.dbName,
+      },
+      limits: { connectTimeout, statementTimeout },
+      table: folding.table,
+      supplementary: folding.supplementary,
+      // The collations of the folding pad with blanks when they compare, but for NO PAD.
+      padSpace: !/nopad/.test(folding.collation),
+    }));
+    this.shards = this.setups.map(
+      (setup) => new Shard(setup, logStatement, this.options.idleReaderMs),
     );
   }
 
@@ -528,7 +514,7 @@ export class SearchIndex {
   /** Interrupts a running build; what it has indexed so far is kept and used by the next one. */
   async stop(): Promise<void> {
     this.stopRequested = true;
-    await Promise.all(this.shards.map((shard) => shard.ask({ op: 'stop' }).catch(() => {})));
+    this.build?.stop();
     await this.running;
   }
 
@@ -675,17 +661,21 @@ export class SearchIndex {
     };
     report();
     let over = false;
-    const outcomes = await Promise.allSettled(
-      this.shards.map((shard, i) =>
-        shard.ask({ op: 'sync' }, (progress) => {
-          parts[i] = progress;
-          if (!over) report();
-        }),
-      ),
+    const build = buildShards(
+      this.setups,
+      (shard, progress) => {
+        parts[shard] = progress;
+        if (!over) report();
+      },
+      this.database.log ?? console.log,
     );
-    over = true;
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) throw failed.reason;
+    this.build = build;
+    try {
+      await build.done;
+    } finally {
+      over = true;
+      this.build = undefined;
+    }
   }
 
   /**
@@ -835,7 +825,7 @@ export class SearchIndex {
   async close(): Promise<void> {
     if (this.closed) return;
     this.stopRequested = true;
-    await Promise.all(this.shards.map((shard) => shard.ask({ op: 'stop' }).catch(() => {})));
+    this.build?.stop();
     await this.running?.catch(() => {});
     this.closed = true;
     this.current = false;

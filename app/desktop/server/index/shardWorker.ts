@@ -1,7 +1,8 @@
 /**
  * One shard of the search index, in a worker thread of its own: the judgments whose `Id` leaves
- * the shard's number when divided by the shard count. It brings its part up to date from the
- * database and answers match queries, so that neither ever holds up the service's thread.
+ * the shard's number when divided by the shard count. In the builder's process (builder.ts) it
+ * brings its part up to date from the database; in the service's it answers match queries, so
+ * that neither ever holds up the service's thread.
  */
 import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
@@ -28,7 +29,7 @@ for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
   if (process.platform !== 'win32' && existsSync(file)) chmodSync(file, 0o600);
 }
 const db = new DatabaseSync(setup.file);
-// A reader only matches, beside the shard's own thread (which writes): the file is current.
+// A reader only matches, beside the shard's own thread (which makes the file): the file is current.
 if (setup.reader) {
   db.exec('PRAGMA busy_timeout = 5000; PRAGMA query_only = 1; PRAGMA cache_size = -4000;');
 } else {
@@ -37,6 +38,7 @@ if (setup.reader) {
 
 function createShard(): void {
   db.exec(`
+  PRAGMA busy_timeout = 5000;
   PRAGMA auto_vacuum = INCREMENTAL;
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
@@ -195,8 +197,8 @@ class TooWide extends Error {
 function expandPhrase(chars: string[], table: string): string[] {
   const windows = expansionWindows(chars);
   if (!windows) throw new TooWide();
-  // A reader learns the characters the writing thread has noted since.
-  if (setup.reader) readCharacters();
+  // The characters the builder has noted since.
+  readCharacters();
   const alphabet = [...ascii, ...beyondAscii];
   const probe = prepared(`SELECT 1 AS found FROM ${table} WHERE ${table} MATCH ? LIMIT 1`);
   const present = new Map<string, boolean>();
@@ -277,7 +279,7 @@ const database: DatabaseOptions = {
 /**
  * Runs one statement on a connection of its own, within the service's limits: a build takes
  * minutes, each of its statements only a moment. The database client is loaded by the first
- * build, so that a reader's thread never holds it.
+ * build, so that the service's threads, which never build, do not hold it.
  */
 async function run(statement: BoundStatement) {
   const { runStatement, withConnection } = await import('../caseDatabase.ts');
