@@ -1,17 +1,18 @@
 /**
  * `npm run bench:queries [-- --only 10k|100k] [--per-class N] [--plain N] [--clients N]
- * [--seconds S]`: a query set generated from the corpus itself (hundreds of queries per class:
- * words, legal phrases of two to five words, phrases of six to twelve words taken from the text,
- * names, citations, acts, `%` and `_` anywhere, mixed case, non-ASCII; every search type, both
- * orders, far pages, and suggestions), sent to the local query service with the search index,
- * with p50/p95/max per class. The first `--plain` queries of each class also go to the plain
- * service (full-text pages at 100,000 judgments only when asked, since a plain one takes up to a
- * minute), whose answers must be the same. Then `--clients` parallel clients send free-text
- * result pages of the set for `--seconds` while one more sends suggestions, for the times under
- * concurrency and the throughput. The indexed service runs in a process of its own, whose memory
- * is read once the index is current, after a restart on the same index, at the end and once it
- * has been idle for a while. Uses the corpora and indexes of `npm run bench:search`
- * (.data/bench-10k, .data/bench-100k) and writes the figures to docs/benchmarks.md.
+ * [--seconds S] [--class TEXT]`: a query set generated from the corpus itself (hundreds of
+ * queries per class: words, legal phrases of two to five words, phrases of six to twelve words
+ * taken from the text, names, citations, acts, `%` and `_` anywhere, mixed case, non-ASCII; every
+ * search type, both orders, far pages, and suggestions), sent to the local query service with the
+ * search index, with p50/p95/max per class. The first `--plain` queries of each class also go to
+ * the plain service (full-text pages at 100,000 judgments only when asked, since a plain one takes
+ * up to a minute), whose answers must be the same. Then `--clients` parallel clients send
+ * free-text result pages of the set for `--seconds` while one more sends suggestions, for the
+ * times under concurrency and the throughput. The indexed service runs in a process of its own,
+ * whose memory is read once the index is current, after a restart on the same index, at the end
+ * and once it has been idle for a while. Uses the corpora and indexes of `npm run bench:search`
+ * (.data/bench-10k, .data/bench-100k) and writes the figures to docs/benchmarks.md; with
+ * `--class`, only the classes whose name holds the text are sent, and only printed.
  */
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
@@ -35,6 +36,8 @@ const { values: args } = parseArgs({
     // Only the parallel clients (for a comparison of two versions).
     'load-only': { type: 'boolean', default: false },
     seconds: { type: 'string', default: '30' },
+    // Only the classes whose name holds this text; their figures are printed, not written.
+    class: { type: 'string' },
   },
 });
 
@@ -284,7 +287,9 @@ async function measure(name: string, count: number, plainPerClass: number) {
       `${name}: index current after ${ms(syncMs)} ms, ${(indexBytes / 2 ** 20).toFixed(0)} MiB; ` +
         `service ${mib(rss.built)} RSS; restarted: current after ${ms(checkMs)} ms, ${mib(rss.restarted)} RSS`,
     );
-    const queries = querySet(await loadSamples(connection, 400), count);
+    const queries = querySet(await loadSamples(connection, 400), count).filter(
+      (query) => args.class === undefined || query.kind.includes(args.class),
+    );
     const figures = new Map<string, ClassFigure>();
     for (const query of args['load-only'] ? [] : queries) {
       let figure = figures.get(query.kind);
@@ -367,17 +372,18 @@ const corpora = [
   { name: '10k', count: 10_000, plain: 5 },
   { name: '100k', count: 100_000, plain: 3 },
 ];
-writeSection(
-  'queries',
-  [
-    '## Search with the index over a generated query set (`npm run bench:queries`)',
-    '',
-    'Queries drawn from the corpus, hundreds per class (80 % result pages in either order on ' +
-      'pages 1 to 100, 20 % suggestions; `%` and `_` at any place and in any search type), each ' +
-      'sent once to the indexed service; the first queries of each class also to the plain ' +
-      'service, whose answers must be the same. Machine: shared with other work.',
-  ].join('\n'),
-);
+if (args.class === undefined)
+  writeSection(
+    'queries',
+    [
+      '## Search with the index over a generated query set (`npm run bench:queries`)',
+      '',
+      'Queries drawn from the corpus, hundreds per class (80 % result pages in either order on ' +
+        'pages 1 to 100, 20 % suggestions; `%` and `_` at any place and in any search type), each ' +
+        'sent once to the indexed service; the first queries of each class also to the plain ' +
+        'service, whose answers must be the same. Machine: shared with other work.',
+    ].join('\n'),
+  );
 for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
   const plainPerClass = args.plain === undefined ? corpus.plain : Number(args.plain);
   const { figures, load, rss, queries, syncMs, indexBytes } = await measure(
@@ -385,7 +391,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
     corpus.count,
     plainPerClass,
   );
-  if (args['load-only']) continue;
+  if (args['load-only'] || args.class !== undefined) continue;
   const all = figures.flatMap((figure) => figure.indexed);
   const row = (figure: ClassFigure) =>
     `| ${figure.kind} | ${figure.indexed.length} | ${ms(percentile(figure.indexed, 0.5))} ms | ` +

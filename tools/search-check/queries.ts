@@ -44,6 +44,16 @@ export function generateCases(samples: readonly Sample[], count: number, seed = 
     const words = text.split(/[\s<>/,.;:()]+/).filter((w) => w.length >= 3);
     return words.length > 0 ? pick(words) : piece(text, 3, 8);
   };
+  /** The text with `count` marks, each put in (`%`) or put over a character (`_`). */
+  const marked = (text: string, mark: '%' | '_', count: number): string => {
+    const chars = Array.from(text);
+    for (let i = 0; i < count && chars.length > 0; i++) {
+      const at = Math.floor(random() * (chars.length + (mark === '%' ? 1 : 0)));
+      if (mark === '%') chars.splice(at, 0, '%');
+      else chars[Math.min(at, chars.length - 1)] = '_';
+    }
+    return chars.join('');
+  };
   const mutate: Record<string, (text: string) => string> = {
     word: (text) => word(text),
     phrase: (text) => piece(text, 8, 30),
@@ -62,6 +72,10 @@ export function generateCases(samples: readonly Sample[], count: number, seed = 
       return chars.join('');
     },
     percent: (text) => `${piece(text, 3, 8)}%${piece(text, 3, 8)}`,
+    // `%` and `_` put into a piece of the text, anywhere (pieces of one or two characters too).
+    'percent inside': (text) => marked(piece(text, 4, 18), '%', 1 + Math.floor(random() * 2)),
+    underscores: (text) => marked(piece(text, 4, 14), '_', 1 + Math.floor(random() * 3)),
+    'percent and underscore': (text) => marked(marked(piece(text, 5, 16), '_', 1), '%', 1),
     'edge wildcards': (text) => `%${word(text)}${random() < 0.5 ? '%' : '_'}`,
     apostrophe: (text) => `${word(text).slice(0, 4)}'${word(text).slice(0, 3)}`,
     nowhere: (text) => `${word(text)}qzx${Math.floor(random() * 1000)}`,

@@ -13,7 +13,7 @@ import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
 import { facetLists } from '../facets.ts';
 import { matchingIdsStatement, pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
 import type { Direction, FilteredSearch } from '../statements/index.ts';
-import { everyOf, indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
+import { everyOf, indexSearch, planSearch, searchedIndexColumns, sureSearch } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import type { Among } from './shardProtocol.ts';
 
@@ -23,14 +23,17 @@ export type IndexPlan =
 
 /**
  * How the index answers a search of the query and every word: by an exact match of the result
- * courts, by the candidates (at most `candidateLimit`) that meet the query and every word when
- * the database tests them, or not at all.
+ * courts, or by candidates that the database tests once. Where every term has a text it matches
+ * for certain (see `sureSearch`), the judgments holding those texts need no test: only the other
+ * candidates go to the database, and the matches are both together. Otherwise every candidate is
+ * tested. Beyond the limit (of tests that read the full text, or only the short columns) the index
+ * does not help.
  */
 export async function indexPlan(
   index: SearchIndex,
   connection: Connection,
   search: FilteredSearch,
-  candidateLimit: number,
+  limits: { fullText: number; shortColumns: number },
   options: DatabaseOptions,
 ): Promise<IndexPlan> {
   const plain = (reason: string): IndexPlan => ({ path: 'plain', reason });
@@ -47,14 +50,22 @@ export async function indexPlan(
   if (plans.every((plan) => plan.kind === 'exact')) {
     return { path: 'exact', among: { ...everyOf(searches), courts: pageCourts } };
   }
-  const ids = await index
-    .ids(everyOf(searches), candidateLimit, pageCourts)
-    .catch((error: unknown) => {
-      index.failed(error);
-      return undefined;
-    });
+  const candidates = everyOf(searches);
+  const sures = plans.map((plan) => sureSearch(plan, columns));
+  const sure = sures.every((one) => one !== undefined) ? everyOf(sures) : undefined;
+  const unsure = sure
+    ? {
+        match: `(${candidates.match}) NOT (${sure.match})`,
+        fullText: candidates.fullText || sure.fullText,
+      }
+    : candidates;
+  const limit = unsure.fullText ? limits.fullText : limits.shortColumns;
+  const ids = await index.ids(unsure, limit, pageCourts).catch((error: unknown) => {
+    index.failed(error);
+    return undefined;
+  });
   if (ids === undefined) return plain('index failed');
-  if (ids.length > candidateLimit) return plain('too many candidates');
+  if (ids.length > limit) return plain('too many candidates');
   const tested =
     ids.length === 0
       ? []
@@ -63,7 +74,11 @@ export async function indexPlan(
           matchingIdsStatement(search, { kind: 'candidates', ids }),
           options,
         );
-  return { path: 'candidates', among: { ids: tested.map((row) => Number(row.Id)) } };
+  const matching = tested.map((row) => Number(row.Id));
+  return {
+    path: 'candidates',
+    among: sure ? { ...sure, courts: pageCourts, also: matching } : { ids: matching },
+  };
 }
 
 /**

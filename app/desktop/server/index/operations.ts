@@ -35,6 +35,12 @@ import { splitScanPage } from './splitScan.ts';
  */
 export const candidateLimit = 2_000;
 
+/**
+ * Most candidates a result page or facet list has the database test: `candidateLimit` where the
+ * test reads the full text, more where it reads only the short columns of each row.
+ */
+const pageCandidateLimits = { fullText: candidateLimit, shortColumns: 20_000 };
+
 export interface IndexedOperations {
   getDataForTypeHead(
     settings: DatabaseSettings,
@@ -138,7 +144,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const offset = pageOffset(page);
     const search = { query, type, choices };
     return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, candidateLimit, options);
+      const found = await indexPlan(index, connection, search, pageCandidateLimits, options);
       let why: string;
       if (found.path === 'plain') {
         why = found.reason;
@@ -188,7 +194,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   ): Promise<FacetLists> {
     const search = { query, type, choices };
     return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, candidateLimit, options);
+      const found = await indexPlan(index, connection, search, pageCandidateLimits, options);
       if (found.path !== 'plain') {
         const lists = await indexFacets(index, connection, found.among, choices, options);
         if (lists) {

@@ -12,12 +12,14 @@ import type { Folding } from './collation.ts';
  *   `anyCharacter` for a `_`, which the shard expands into the characters it can stand for.
  * - `candidates`: the pattern has wildcards between literal runs; every matching row contains
  *   each run of three or more characters, so the index narrows the rows and the database checks
- *   them again with the same LIKE conditions.
+ *   them again with the same LIKE conditions. `sure`, where each term has one, holds for each
+ *   term a text that its pattern matches (the term with its `%` matching nothing): a row that
+ *   contains all of them matches for certain, and only the other candidates need checking.
  * - `plain`: the index cannot help; the plain statements answer.
  */
 export type QueryPlan =
   | { kind: 'exact'; phrases: string[] }
-  | { kind: 'candidates'; runs: string[] }
+  | { kind: 'candidates'; runs: string[]; sure?: string[] }
   | { kind: 'plain'; reason: string };
 
 /** The shortest literal the trigram index can look up. */
@@ -32,26 +34,34 @@ function characters(text: string): number {
 export const anyCharacter = '\u0001';
 
 /**
- * For each `_` of the phrase, left to right, the first window of three characters around it
- * whose other two are known (literal, or a `_` to its left, expanded before it), so that the
- * shard can look up which characters the `_` may stand for. Undefined when a `_` has none.
+ * For each `_` of the phrase, in an order in which each can be looked up, the first window of
+ * three characters around it whose other two are known (literal, or a `_` expanded before it),
+ * so that the shard can look up which characters the `_` may stand for. A `_` whose neighbours
+ * are both `_` waits until one of them is known ("P__cedure": the second first). Undefined when
+ * some `_` never gets a window.
  */
 export function expansionWindows(chars: readonly string[]): [number, number][] | undefined {
   const known = chars.map((c) => c !== anyCharacter);
   const windows: [number, number][] = [];
-  for (let at = 0; at < chars.length; at++) {
-    if (known[at]) continue;
-    const start = [at - 2, at - 1, at].find(
+  const windowOf = (at: number) =>
+    [at - 2, at - 1, at].find(
       (first) =>
         first >= 0 &&
         first + 2 < chars.length &&
         [first, first + 1, first + 2].every((i) => i === at || known[i]),
     );
-    if (start === undefined) return undefined;
-    windows.push([at, start]);
-    known[at] = true;
+  for (let found = true; found;) {
+    found = false;
+    for (let at = 0; at < chars.length; at++) {
+      if (known[at]) continue;
+      const start = windowOf(at);
+      if (start === undefined) continue;
+      windows.push([at, start]);
+      known[at] = true;
+      found = true;
+    }
   }
-  return windows;
+  return known.every(Boolean) ? windows : undefined;
 }
 
 /** Decides how a query is answered; the runs and phrases are folded like the indexed text. */
@@ -96,7 +106,11 @@ export function planSearch(folding: Folding | undefined, query: string, type: st
     }
     return { kind: 'plain', reason: 'escaped form' };
   }
-  return planQuery(folding, terms.join('%'));
+  const plan = planQuery(folding, terms.join('%'));
+  if (plan.kind !== 'candidates') return plan;
+  if (terms.some((term) => term.includes('_'))) return plan;
+  const sure = terms.map((term) => foldText(folding, term.replaceAll('%', '')));
+  return sure.every((text) => characters(text) >= shortestRun) ? { ...plan, sure } : plan;
 }
 
 /** Index column names of the searched `judgment_details` columns. */
@@ -153,6 +167,20 @@ export function indexSearch(
       plan.kind === 'exact'
         ? `${filter}: ${plan.phrases.length === 1 ? phrase(plan.phrases[0]) : `(${plan.phrases.map(phrase).join(' OR ')})`}`
         : plan.runs.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
+    fullText: columns.includes(indexColumn.Judgement),
+  };
+}
+
+/**
+ * The search of the rows that match a plan for certain: an exact plan's own, or a candidates
+ * plan's texts that its terms match, each in one of the columns; undefined when there is none.
+ */
+export function sureSearch(plan: QueryPlan, columns: string[]): IndexSearch | undefined {
+  if (plan.kind === 'exact') return indexSearch(plan, columns);
+  if (plan.kind !== 'candidates' || !plan.sure) return undefined;
+  const filter = `{${columns.join(' ')}}`;
+  return {
+    match: plan.sure.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
     fullText: columns.includes(indexColumn.Judgement),
   };
 }

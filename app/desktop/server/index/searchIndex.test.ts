@@ -174,7 +174,9 @@ describe('the indexed operations give the answers of the plain statements', () =
       ['tri_unal', 'exact'],
       ['app%eal', 'candidates'],
       ['_writ', 'exact'],
-      ['__writ', 'candidates'],
+      ['__writ', 'exact'],
+      ['tri__nal', 'exact'],
+      ['w__t', 'plain'],
       ['tri_unal%writ', 'candidates'],
       ['writ\\', 'plain'],
       ['writ\u0000', 'plain'],
@@ -247,6 +249,67 @@ describe('queries the index answers exactly', () => {
         expect([query, paths]).toEqual([query, [path]]);
       }
       expect(index.status().state).toBe('current');
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
+describe('% between runs', () => {
+  it('tests only the candidates that hold no text the pattern matches for certain', async () => {
+    const texts = [
+      'the writ petition was allowed',
+      'a writpetition in one word',
+      'a writ and then a petition',
+      'petition first, writ after',
+      'a WRIT PETITION again',
+      'nothing here',
+    ];
+    const db = await createCaseDatabase(
+      inject('dbPort'),
+      texts.map((text, i) => ({
+        Id: i + 1,
+        Judgement: text,
+        Act: i % 2 === 0 ? 'Indian Penal Code, 1860 S. 302' : 'Indian Penal Code, 1860 S. 34',
+      })),
+    );
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'sure'),
+      shards: 2,
+      ...quietIndex,
+    });
+    try {
+      await index.sync();
+      // The query, its type, and the candidates the database tests (those without the text).
+      const table: [string, string, number][] = [
+        ['writ%petition', 'freetext', 4],
+        ['writ %petition', 'freetext', 2],
+        ['wr%it peti%tion', 'freetext', 0],
+        ['petition%writ', 'freetext', 5],
+        ['w%rit', 'freetext', 0],
+        ['Penal Code + 302', 'act-section', 0],
+        ['Code,% 1860', 'act-section', 0],
+        // "34" is too short to look up: every candidate is tested.
+        ['Pen%al + 34', 'act-section', 6],
+      ];
+      for (const [query, type, tested] of table) {
+        const paths: AnswerPath[] = [];
+        const statements: string[] = [];
+        const answer = await indexedOperations(index, {
+          onPath: (taken) => paths.push(taken),
+        }).getDataForSelectedText(db.settings, query, type, 'oldest', 1, {
+          log: (sql) => statements.push(sql),
+        });
+        expect([query, answer]).toEqual([
+          query,
+          await getDataForSelectedText(db.settings, query, type, 'oldest', 1, quiet),
+        ]);
+        expect([query, paths]).toEqual([query, ['candidates']]);
+        const test = statements.find((sql) => sql.startsWith('SELECT d.Id AS Id FROM'));
+        const ids = test?.match(/d\.Id IN \(([^)]*)\)/)?.[1].split(',').length ?? 0;
+        expect([query, ids]).toEqual([query, tested]);
+      }
     } finally {
       await index.close();
       await db.drop();

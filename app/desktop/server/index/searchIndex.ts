@@ -146,7 +146,7 @@ function matchText(message: ShardCall): string | undefined {
   if (message.op !== 'page' && message.op !== 'facets') return undefined;
   const { among } = message;
   return 'match' in among
-    ? `${among.fullText} ${among.courts.join(',')} ${among.match}`
+    ? `${among.fullText} ${among.courts.join(',')} ${among.match} ${among.also?.join(',') ?? ''}`
     : undefined;
 }
 

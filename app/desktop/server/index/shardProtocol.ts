@@ -21,8 +21,8 @@ export interface ShardSetup {
 }
 
 /**
- * The judgments a page or facet request looks at: the matches of the result courts, or these
- * `Id`s (candidates the database has tested).
+ * The judgments a page or facet request looks at: the matches of the result courts (and those of
+ * `also`), or these `Id`s (candidates the database has tested).
  */
 export type Among =
   | {
@@ -30,6 +30,8 @@ export type Among =
       /** Whether the match names the full text (else only the short columns' table is asked). */
       fullText: boolean;
       courts: readonly number[];
+      /** Judgments beside the matches (candidates the database has tested), none of them matches. */
+      also?: readonly number[];
     }
   | { ids: readonly number[] };
 

@@ -139,7 +139,7 @@ function matched(among: Among): FacetDoc[] {
     dataVersion = version;
   }
   const table = textTable(among.fullText);
-  const key = `${table} ${among.courts.join(',')} ${among.match}`;
+  const key = `${table} ${among.courts.join(',')} ${among.match} ${among.also?.join(',') ?? ''}`;
   let docs = matches.get(key);
   if (docs) {
     // The most recently used last: the first is the one to drop.
@@ -149,6 +149,7 @@ function matched(among: Among): FacetDoc[] {
       `SELECT ${docColumns} FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
         `WHERE ${table} MATCH ? AND d.court IN (${among.courts.map(Number).join(', ')})`,
     ).all(expanded(among.match, table)) as unknown as FacetDoc[];
+    if (among.also && among.also.length > 0) docs.push(...matched({ ids: among.also }));
     if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
   }
   matches.set(key, docs);
