@@ -54,10 +54,7 @@ export async function indexPlan(
   const sures = plans.map((plan) => sureSearch(plan, columns));
   const sure = sures.every((one) => one !== undefined) ? everyOf(sures) : undefined;
   const unsure = sure
-    ? {
-        match: `(${candidates.match}) NOT (${sure.match})`,
-        fullText: candidates.fullText || sure.fullText,
-      }
+    ? { ...candidates, fullText: candidates.fullText || sure.fullText, except: sure.match }
     : candidates;
   const limit = unsure.fullText ? limits.fullText : limits.shortColumns;
   const ids = await index.ids(unsure, limit, pageCourts).catch((error: unknown) => {

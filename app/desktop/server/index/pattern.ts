@@ -64,6 +64,8 @@ export function expansionWindows(chars: readonly string[]): [number, number][] |
   return known.every(Boolean) ? windows : undefined;
 }
 
+const noRun = 'no literal run of 3';
+
 /** Decides how a query is answered; the runs and phrases are folded like the indexed text. */
 export function planQuery(folding: Folding, query: string): QueryPlan {
   // A backslash escapes the next pattern character in LIKE; such patterns stay with the database.
@@ -85,7 +87,7 @@ export function planQuery(folding: Folding, query: string): QueryPlan {
     if (expansionWindows(Array.from(phrase))) return { kind: 'exact', phrases: [phrase] };
   }
   const runs = folded.filter((run) => characters(run) >= shortestRun);
-  if (runs.length === 0) return { kind: 'plain', reason: 'no literal run of 3' };
+  if (runs.length === 0) return { kind: 'plain', reason: noRun };
   return { kind: 'candidates', runs: [...new Set(runs)] };
 }
 
@@ -107,10 +109,13 @@ export function planSearch(folding: Folding | undefined, query: string, type: st
     return { kind: 'plain', reason: 'escaped form' };
   }
   const plan = planQuery(folding, terms.join('%'));
-  if (plan.kind !== 'candidates') return plan;
-  if (terms.some((term) => term.includes('_'))) return plan;
+  const open = plan.kind === 'candidates' || (plan.kind === 'plain' && plan.reason === noRun);
+  if (!open || terms.some((term) => term.includes('_'))) return plan;
   const sure = terms.map((term) => foldText(folding, term.replaceAll('%', '')));
-  return sure.every((text) => characters(text) >= shortestRun) ? { ...plan, sure } : plan;
+  if (sure.some((text) => characters(text) < shortestRun)) return plan;
+  // Without a run to look up, every judgment is a candidate ("MR%.": those without "MR." are
+  // tested).
+  return { kind: 'candidates', runs: plan.kind === 'candidates' ? plan.runs : [], sure };
 }
 
 /** Index column names of the searched `judgment_details` columns. */
@@ -147,10 +152,14 @@ export function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-/** A match expression and whether it names the full text. */
+/**
+ * A match expression (empty: every judgment) and whether it names the full text; `except`, the
+ * judgments of a second match left out.
+ */
 export interface IndexSearch {
   match: string;
   fullText: boolean;
+  except?: string;
 }
 
 /**
@@ -188,7 +197,10 @@ export function sureSearch(plan: QueryPlan, columns: string[]): IndexSearch | un
 /** One search that finds the judgments every one of `searches` finds. */
 export function everyOf(searches: readonly IndexSearch[]): IndexSearch {
   return {
-    match: searches.map((search) => `(${search.match})`).join(' AND '),
+    match: searches
+      .filter((search) => search.match !== '')
+      .map((search) => `(${search.match})`)
+      .join(' AND '),
     fullText: searches.some((search) => search.fullText),
   };
 }

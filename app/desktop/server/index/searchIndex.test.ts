@@ -257,7 +257,7 @@ describe('queries the index answers exactly', () => {
 });
 
 describe('% between runs', () => {
-  it('tests only the candidates that hold no text the pattern matches for certain', async () => {
+  it('tests only the candidates that hold no text the pattern matches for certain; suggestions agree', async () => {
     const texts = [
       'the writ petition was allowed',
       'a writpetition in one word',
@@ -288,6 +288,9 @@ describe('% between runs', () => {
         ['wr%it peti%tion', 'freetext', 0],
         ['petition%writ', 'freetext', 5],
         ['w%rit', 'freetext', 0],
+        // No run of three to look up: every judgment without "writ" is tested.
+        ['wr%it', 'freetext', 1],
+        ['S%. 3', 'act-section', 0],
         ['Penal Code + 302', 'act-section', 0],
         ['Code,% 1860', 'act-section', 0],
         // "34" is too short to look up: every candidate is tested.
@@ -306,6 +309,10 @@ describe('% between runs', () => {
           await getDataForSelectedText(db.settings, query, type, 'oldest', 1, quiet),
         ]);
         expect([query, paths]).toEqual([query, ['candidates']]);
+        expect([
+          query,
+          await indexedOperations(index).getDataForTypeHead(db.settings, query, type, quiet),
+        ]).toEqual([query, await getDataForTypeHead(db.settings, query, type, quiet)]);
         const test = statements.find((sql) => sql.startsWith('SELECT d.Id AS Id FROM'));
         const ids = test?.match(/d\.Id IN \(([^)]*)\)/)?.[1].split(',').length ?? 0;
         expect([query, ids]).toEqual([query, tested]);

@@ -60,8 +60,11 @@ export type ShardRequest =
   | {
       request: number;
       op: 'ids';
+      /** Empty: every judgment. */
       match: string;
       fullText: boolean;
+      /** A match whose judgments are left out. */
+      except?: string;
       courts?: readonly number[];
       limit: number;
     };

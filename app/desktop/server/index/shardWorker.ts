@@ -537,16 +537,32 @@ function handle(message: ShardRequest): void {
         return;
       case 'ids': {
         const table = textTable(message.fullText);
-        // The lowest `Id`s first: the order in which the match reads them, so no sort is needed.
-        const sql =
-          message.courts === undefined
-            ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?`
-            : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
-              `WHERE ${table} MATCH ? AND d.court IN (${message.courts.join(', ')}) ` +
-              `ORDER BY ${table}.rowid LIMIT ?`;
-        const rows = prepared(sql).all(expanded(message.match, table), message.limit) as {
-          id: number;
-        }[];
+        const { except } = message;
+        const courts =
+          message.courts === undefined ? '1' : `d.court IN (${message.courts.join(', ')})`;
+        let sql: string;
+        let text: string | undefined;
+        if (message.match === '') {
+          // Every judgment, but those of `except`.
+          text = except;
+          const left =
+            except === undefined
+              ? ''
+              : ` AND d.id NOT IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`;
+          sql = `SELECT d.id AS id FROM docs d WHERE ${courts}${left} ORDER BY d.id LIMIT ?`;
+        } else {
+          text = except === undefined ? message.match : `(${message.match}) NOT (${except})`;
+          // The lowest `Id`s first: the order in which the match reads them, so no sort is needed.
+          sql =
+            message.courts === undefined
+              ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?`
+              : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
+                `WHERE ${table} MATCH ? AND ${courts} ORDER BY ${table}.rowid LIMIT ?`;
+        }
+        const rows = prepared(sql).all(
+          ...(text === undefined ? [] : [expanded(text, table)]),
+          message.limit,
+        ) as { id: number }[];
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }
