@@ -277,7 +277,10 @@ class Shard {
     if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
     return new Promise<T>((resolve, reject) => {
       const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
-      const length = (entry: CostlyMatch) => JSON.stringify(entry.message).length;
+      // The tested candidates beside a match (`also`) cost little: they do not count.
+      const length = (entry: CostlyMatch) =>
+        JSON.stringify(entry.message, (key, value: unknown) => (key === 'also' ? undefined : value))
+          .length;
       const at = this.queue.findIndex((entry) => length(entry) > length(match));
       this.queue.splice(at < 0 ? this.queue.length : at, 0, match);
       this.dispatch();
