@@ -63,7 +63,11 @@ export function buildShards(
 /** The builder's side: one thread per shard, each asked to bring its file up to date. */
 function build(setups: ShardSetup[]): void {
   const send = (message: BuilderMessage) => {
-    if (process.connected) process.send?.(message);
+    // A service that has gone (killed, say) cannot be told: this process ends.
+    if (process.connected)
+      process.send?.(message, undefined, undefined, (error) => {
+        if (error) process.exit(0);
+      });
   };
   const workers = setups.map((setup, shard) => {
     const worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });

@@ -869,8 +869,8 @@ describe('building', () => {
     });
     const ended = new Promise((resolve) => child.on('exit', resolve));
     let reported = 0;
-    /** The processes the program had started (its builder). */
-    let builders: string[] = [];
+    /** The processes the program had started (its builder, its readers'). */
+    let helpers: string[] = [];
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const status = JSON.parse(line) as IndexStatus;
@@ -878,17 +878,17 @@ describe('building', () => {
         reported = status.progress?.indexed ?? 0;
         if (process.platform === 'linux') {
           const children = `/proc/${child.pid}/task/${child.pid}/children`;
-          builders = readFileSync(children, 'utf8').split(' ').filter(Boolean);
+          helpers = readFileSync(children, 'utf8').split(' ').filter(Boolean);
         }
         child.kill('SIGKILL');
       }
     });
     await ended;
     expect(reported).toBeGreaterThan(0);
-    // Left behind, the builder ends instead of writing on.
+    // Left behind, the builder ends instead of writing on, and the readers' process ends too.
     if (process.platform === 'linux') {
-      expect(builders).toHaveLength(1);
-      await until(() => builders.every((pid) => !existsSync(`/proc/${pid}`)));
+      expect(helpers.length).toBeGreaterThan(0);
+      await until(() => helpers.every((pid) => !existsSync(`/proc/${pid}`)));
     }
 
     const statuses: IndexStatus[] = [];

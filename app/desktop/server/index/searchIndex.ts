@@ -34,6 +34,8 @@ import type { Direction } from '../statements/index.ts';
 import { buildShards } from './builder.ts';
 import type { Build } from './builder.ts';
 import { readFolding } from './collation.ts';
+import { ReaderProcess } from './readerProcess.ts';
+import type { ShardThread } from './readerProcess.ts';
 import type { Folding } from './collation.ts';
 import { mergeFacets } from './facetCounts.ts';
 import type { ShardFacets } from './facetCounts.ts';
@@ -151,7 +153,7 @@ function matchText(message: ShardCall): string | undefined {
 }
 
 class Shard {
-  readonly worker: Worker;
+  readonly worker: ShardThread;
   /** False once the worker has ended; requests then fail at once instead of waiting. */
   alive = true;
   /** Set when the thread is ended for overrunning: what waited on it failed for that reason. */
@@ -181,13 +183,22 @@ class Shard {
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
   >();
 
+  private readonly readerProcess: ReaderProcess;
   private readonly idleMs: number;
 
-  constructor(setup: ShardSetup, logStatement: (sql: string) => void, idleMs = idleReaderMs) {
+  constructor(
+    setup: ShardSetup,
+    logStatement: (sql: string) => void,
+    readerProcess: ReaderProcess,
+    idleMs = idleReaderMs,
+  ) {
     this.setup = setup;
     this.logStatement = logStatement;
+    this.readerProcess = readerProcess;
     this.idleMs = idleMs;
-    this.worker = new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
+    this.worker = setup.reader
+      ? readerProcess.thread(setup)
+      : new Worker(new URL('./shardWorker.ts', import.meta.url), { workerData: setup });
     let started = () => {};
     this.ready = new Promise((resolve) => (started = resolve));
     this.worker.on('message', (reply: ShardReply) => {
@@ -246,7 +257,12 @@ class Shard {
   }
 
   private startReader(): Shard {
-    const reader = new Shard({ ...this.setup, reader: true }, this.logStatement, this.idleMs);
+    const reader = new Shard(
+      { ...this.setup, reader: true },
+      this.logStatement,
+      this.readerProcess,
+      this.idleMs,
+    );
     this.readers.push(reader);
     void reader.ready.then(() => {
       this.idleFrom(reader);
@@ -487,8 +503,9 @@ export class SearchIndex {
       // The collations of the folding pad with blanks when they compare, but for NO PAD.
       padSpace: !/nopad/.test(folding.collation),
     }));
+    const readers = new ReaderProcess();
     this.shards = this.setups.map(
-      (setup) => new Shard(setup, logStatement, this.options.idleReaderMs),
+      (setup) => new Shard(setup, logStatement, readers, this.options.idleReaderMs),
     );
   }
 
