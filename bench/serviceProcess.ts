@@ -5,6 +5,7 @@
  * parent's questions over the process channel.
  */
 import { fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { startIndexedService } from '../app/desktop/server/index/indexedService.ts';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
@@ -23,7 +24,7 @@ interface Answers {
   size: number;
   /** How each request since the last question was answered, in order. */
   paths: AnswerPath[];
-  /** The process's resident memory, worker threads included (bytes). */
+  /** The resident memory of the process and of the processes it started (bytes). */
   rss: number;
   close: true;
 }
@@ -70,6 +71,24 @@ export async function startServiceProcess(setup: Setup): Promise<ServiceProcess>
   };
 }
 
+/**
+ * The resident memory of a process, its threads included, and of the processes it started, as
+ * Linux reports it (bytes); a process that ends meanwhile counts nothing.
+ */
+function residentTree(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+    const own = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    return children
+      .split(' ')
+      .filter(Boolean)
+      .reduce((sum, child) => sum + residentTree(Number(child)), own);
+  } catch {
+    return 0;
+  }
+}
+
 async function serve(setup: Setup): Promise<void> {
   const paths: AnswerPath[] = [];
   const quiet = { log: () => {} };
@@ -86,7 +105,7 @@ async function serve(setup: Setup): Promise<void> {
     },
     size: () => service.index.size(),
     paths: async () => paths.splice(0),
-    rss: async () => process.memoryUsage().rss,
+    rss: async () => residentTree(process.pid),
     close: async () => {
       await service.close();
       return true;
