@@ -407,7 +407,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
       `${queries} queries, each sent once: all classes p50 ${ms(percentile(all, 0.5))} ms, ` +
         `p95 ${ms(percentile(all, 0.95))} ms, max ${ms(Math.max(...all))} ms; answers that were not ` +
         `200: ${figures.reduce((sum, figure) => sum + figure.failed, 0)}. The indexed service, in a ` +
-        `process of its own: ${mib(rss.built)} RSS once the index was current, ${mib(rss.restarted)} ` +
+        `process of its own (with the processes it starts): ${mib(rss.built)} RSS once the index was current, ${mib(rss.restarted)} ` +
         `after a restart on the same index, ${mib(rss.after)} after the queries and the clients, ` +
         `${mib(rss.idle)} ${(idleReaderMs + 5_000) / 1000} s later (idle readers end). ` +
         `Index: ${(indexBytes / 2 ** 20).toFixed(0)} MiB on disk (files and logs), current after ` +
