@@ -29,6 +29,7 @@ for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
   if (process.platform !== 'win32' && existsSync(file)) chmodSync(file, 0o600);
 }
 const db = new DatabaseSync(setup.file);
+const pageBytes = () => Number(db.prepare('PRAGMA page_size').get()?.page_size);
 // A reader only matches, beside the shard's own thread (which makes the file): the file is current.
 if (setup.reader) {
   db.exec('PRAGMA busy_timeout = 5000; PRAGMA query_only = 1; PRAGMA cache_size = -4000;');
@@ -37,8 +38,11 @@ if (setup.reader) {
 }
 
 function createShard(): void {
+  // Pages of 16 KiB (set before the file's first table; a file made before keeps its own): fewer
+  // and larger leaves for the trigram lists, which build, merge and match faster than at 4 KiB.
   db.exec(`
   PRAGMA busy_timeout = 5000;
+  PRAGMA page_size = 16384;
   PRAGMA auto_vacuum = INCREMENTAL;
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
@@ -72,6 +76,11 @@ function createShard(): void {
 `);
   // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
   db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
+  // A leaf of the trigram lists fills one page, as FTS5's default does at 4 KiB.
+  const leaf = pageBytes() - 84;
+  for (const table of ['fts', 'sfts']) {
+    db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('pgsz', ${leaf})`);
+  }
 }
 
 /**
@@ -308,11 +317,11 @@ function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
 }
 
 /**
- * Pages one step of the final merge writes: the write-ahead log holds about that much before the
+ * What one step of the final merge writes: the write-ahead log holds about that much before the
  * checkpoint after the step copies it into the file, and the merged parts of the segments are
  * dropped at each step, so that the file never holds two copies of the index.
  */
-const mergeStep = 4000;
+const mergeStepBytes = 16 * 2 ** 20;
 
 /**
  * A large build writes its segments unmerged (FTS5 would otherwise merge them again and again as
@@ -326,9 +335,10 @@ function mergesHeldOff(): boolean {
 /** Merges each text table's segments into one, a step at a time with a checkpoint after each. */
 async function mergeSegments(): Promise<void> {
   const changes = prepared('SELECT total_changes() AS n');
+  const pages = Math.round(mergeStepBytes / pageBytes());
   const step = (table: string) => {
     const before = Number(changes.get()?.n);
-    prepared(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', -${mergeStep})`).run();
+    prepared(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', -${pages})`).run();
     // Fewer than two changes: nothing was left to merge.
     return Number(changes.get()?.n) - before >= 2;
   };
