@@ -164,19 +164,28 @@ export interface IndexSearch {
 
 /**
  * The index search of a plan: one of the phrases, or every run, in one of the columns. The texts
- * are quoted phrases, so nothing in a query is read as match syntax.
+ * are quoted phrases, so nothing in a query is read as match syntax. A search of every column of
+ * the table it asks (the full text's table, or the short columns' one) names no columns: a column
+ * filter makes every list of places be filtered as it is read, a quarter to a third of the time of a phrase
+ * common in the full text, and would let nothing through that the table does not hold anyway.
  */
 export function indexSearch(
   plan: Exclude<QueryPlan, { kind: 'plain' }>,
   columns: string[],
 ): IndexSearch {
-  const filter = `{${columns.join(' ')}}`;
+  const fullText = columns.includes(indexColumn.Judgement);
+  const tableColumns = Object.values(indexColumn).filter(
+    (column) => fullText || column !== indexColumn.Judgement,
+  );
+  const filter = tableColumns.every((column) => columns.includes(column))
+    ? ''
+    : `{${columns.join(' ')}}: `;
   return {
     match:
       plan.kind === 'exact'
-        ? `${filter}: ${plan.phrases.length === 1 ? phrase(plan.phrases[0]) : `(${plan.phrases.map(phrase).join(' OR ')})`}`
-        : plan.runs.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
-    fullText: columns.includes(indexColumn.Judgement),
+        ? `${filter}${plan.phrases.length === 1 ? phrase(plan.phrases[0]) : `(${plan.phrases.map(phrase).join(' OR ')})`}`
+        : plan.runs.map((text) => `${filter}${phrase(text)}`).join(' AND '),
+    fullText,
   };
 }
 
