@@ -23,8 +23,15 @@ export function releaseMemory(): void {
 }
 
 /**
+ * How long a thread waits after its last request before it gives its memory back (ms): the next
+ * request after that finds the caches cold (tens of milliseconds more), so not after every pause
+ * between two searches.
+ */
+export const releaseAfterMs = 10_000;
+
+/**
  * Calls `release` once the thread has been idle for `ms` after its last `busy()`: a thread that
- * answers in bursts gives back a burst's memory soon after, and costs nothing while it works.
+ * answers in bursts gives back a burst's memory after it, and costs nothing while it works.
  */
 export function whenIdle(ms: number, release: () => void): { busy(): void } {
   let timer: NodeJS.Timeout | undefined;

@@ -30,7 +30,7 @@ import { readChoices } from './choices.ts';
 import { Citator } from './citator.ts';
 import type { CandidateSource } from './citator.ts';
 import type { DatabaseOptions } from './caseDatabase.ts';
-import { releaseMemory, whenIdle } from './memory.ts';
+import { releaseAfterMs, releaseMemory, whenIdle } from './memory.ts';
 import { withPassage } from './passage.ts';
 import { markMatches } from './searchWithinCase.ts';
 import type { Direction } from './statements/index.ts';
@@ -210,9 +210,9 @@ function createServiceApp(
   app.disable('x-powered-by');
   app.set('etag', false);
   app.use(hostGuard(port));
-  // A second after the last answer the thread gives back the memory the requests took (rows,
+  // Some time after the last answer the thread gives back the memory the requests took (rows,
   // answers being put together).
-  const idle = whenIdle(1_000, releaseMemory);
+  const idle = whenIdle(releaseAfterMs, releaseMemory);
   app.use((_req: Request, res: Response, next: NextFunction) => {
     idle.busy();
     res.on('finish', () => idle.busy());

@@ -16,7 +16,7 @@ import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { anyCharacter, expansionWindows, phrase } from './pattern.ts';
-import { releaseMemory, whenIdle } from '../memory.ts';
+import { releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -494,11 +494,12 @@ async function sync(request: number): Promise<void> {
 let syncing = false;
 
 /**
- * A second after its last request (or build) the thread gives back what its matches took: the
- * page cache beyond what is in use and the heap's free pages. Its kept matches stay.
+ * Some time after its last request (or build) the shard's own thread gives back what its matches
+ * took: the page cache beyond what is in use and the heap's free pages. Its kept matches stay. A
+ * reader does not: it ends when idle, and its memory goes with the readers' process.
  */
-const idle = whenIdle(1_000, () => {
-  if (syncing || !db.isOpen) return;
+const idle = whenIdle(releaseAfterMs, () => {
+  if (setup.reader || syncing || !db.isOpen) return;
   db.exec('PRAGMA shrink_memory');
   releaseMemory();
 });
