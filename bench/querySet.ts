@@ -332,7 +332,8 @@ async function measure(name: string, count: number, plainPerClass: number) {
       console.log(
         `${name}  ${figure.kind}: n ${figure.indexed.length}, p50 ${ms(percentile(figure.indexed, 0.5))} ms, ` +
           `p95 ${ms(percentile(figure.indexed, 0.95))} ms, max ${ms(Math.max(...figure.indexed))} ms; ` +
-          `plain p50 ${ms(percentile(figure.plain, 0.5))} ms (n ${figure.plain.length})`,
+          `plain p50 ${ms(percentile(figure.plain, 0.5))} ms (n ${figure.plain.length}); ` +
+          `paths ${[...figure.paths].map(([path, n]) => `${path} ${n}`).join(', ')}`,
       );
     }
     const pages = queries.filter((query) => query.fullText && !query.suggestion);
