@@ -162,6 +162,15 @@ export interface IndexSearch {
   except?: string;
 }
 
+/** The column filter of a search of `columns`: none where they are every column of its table. */
+function columnFilter(columns: string[]): string {
+  const fullText = columns.includes(indexColumn.Judgement);
+  const tableColumns = Object.values(indexColumn).filter(
+    (column) => fullText || column !== indexColumn.Judgement,
+  );
+  return tableColumns.every((column) => columns.includes(column)) ? '' : `{${columns.join(' ')}}: `;
+}
+
 /**
  * The index search of a plan: one of the phrases, or every run, in one of the columns. The texts
  * are quoted phrases, so nothing in a query is read as match syntax. A search of every column of
@@ -174,12 +183,7 @@ export function indexSearch(
   columns: string[],
 ): IndexSearch {
   const fullText = columns.includes(indexColumn.Judgement);
-  const tableColumns = Object.values(indexColumn).filter(
-    (column) => fullText || column !== indexColumn.Judgement,
-  );
-  const filter = tableColumns.every((column) => columns.includes(column))
-    ? ''
-    : `{${columns.join(' ')}}: `;
+  const filter = columnFilter(columns);
   return {
     match:
       plan.kind === 'exact'
@@ -196,9 +200,9 @@ export function indexSearch(
 export function sureSearch(plan: QueryPlan, columns: string[]): IndexSearch | undefined {
   if (plan.kind === 'exact') return indexSearch(plan, columns);
   if (plan.kind !== 'candidates' || !plan.sure) return undefined;
-  const filter = `{${columns.join(' ')}}`;
+  const filter = columnFilter(columns);
   return {
-    match: plan.sure.map((text) => `${filter}: ${phrase(text)}`).join(' AND '),
+    match: plan.sure.map((text) => `${filter}${phrase(text)}`).join(' AND '),
     fullText: columns.includes(indexColumn.Judgement),
   };
 }
