@@ -96,11 +96,19 @@ describe('filters in the program', () => {
     );
     await choose('2019');
     await waitForIds(narrowed.slice(0, 5));
-    expect(await texts('.result-list-count b')).toEqual([String(narrowed.length)]);
+    // The first five can be those of the court alone: the count tells the new answer is drawn.
+    await page.waitForFunction(
+      (count) => document.querySelector('.result-list-count b')?.textContent === count,
+      {},
+      String(narrowed.length),
+    );
     expect(await chips()).toEqual(['Court: HIGH COURT OF DELHI ×', 'Year: 2019 ×']);
-    // The years are counted under the court, the courts under the year.
-    expect(await texts('.filter-row')).toContain('201913');
-    expect(await texts('.filter-row')).toContain('Supreme Court7');
+    // The years are counted under the court, the courts under the year (the lists come with
+    // an answer of their own).
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll('.filter-row'), (row) => row.textContent);
+      return rows.includes('201913') && rows.includes('Supreme Court7');
+    });
     await program.screenshot('filters-court-and-year');
   });
 
