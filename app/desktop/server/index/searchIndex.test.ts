@@ -37,6 +37,23 @@ const quiet = { log: () => {} };
 /** An index that says nothing, of its building or its statements. */
 const quietIndex = { log: () => {}, database: quiet };
 
+/** A search for "appeal" through the index, the paths it took, and the plain statements' answer. */
+async function appealSearch(index: SearchIndex, db: CaseDatabase) {
+  const paths: AnswerPath[] = [];
+  const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
+  const search = () =>
+    operations.getDataForSelectedText(db.settings, 'appeal', 'freetext', 'newest', 1, quiet);
+  const expected = await getDataForSelectedText(
+    db.settings,
+    'appeal',
+    'freetext',
+    'newest',
+    1,
+    quiet,
+  );
+  return { paths, search, expected };
+}
+
 function connectTo(db: CaseDatabase) {
   const { dbHost, dbPort, dbUser, dbName } = db.settings;
   return createConnection({ host: dbHost, port: dbPort, user: dbUser, database: dbName });
@@ -686,18 +703,7 @@ describe('a shard that has ended', () => {
         index as unknown as { shards: { worker: { terminate(): Promise<number> } }[] }
       ).shards;
       await shards[0].worker.terminate();
-      const paths: AnswerPath[] = [];
-      const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
-      const search = () =>
-        operations.getDataForSelectedText(db.settings, 'appeal', 'freetext', 'newest', 1, quiet);
-      const expected = await getDataForSelectedText(
-        db.settings,
-        'appeal',
-        'freetext',
-        'newest',
-        1,
-        quiet,
-      );
+      const { paths, search, expected } = await appealSearch(index, db);
       expect(await search()).toEqual(expected);
       expect(index.status().state).toBe('stale');
       await index.sync();
@@ -721,18 +727,7 @@ describe('readers left idle', () => {
     });
     try {
       await index.sync();
-      const paths: AnswerPath[] = [];
-      const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
-      const search = () =>
-        operations.getDataForSelectedText(db.settings, 'appeal', 'freetext', 'newest', 1, quiet);
-      const expected = await getDataForSelectedText(
-        db.settings,
-        'appeal',
-        'freetext',
-        'newest',
-        1,
-        quiet,
-      );
+      const { paths, search, expected } = await appealSearch(index, db);
       expect(await search()).toEqual(expected);
       // Only the shards' own threads stay.
       await until(() => index.threads() === 2);
