@@ -17,15 +17,10 @@ import { createCaseDatabase } from '../tests/support/case-db.ts';
 import { launchProgram } from '../tests/support/program.ts';
 import { freePort } from '../scripts/ports.ts';
 import { pageCommandEvents } from '../app/shared/pageCommands.ts';
-import { median, writeSection } from './report.ts';
+import { median, percentile, writeSection } from './report.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 30);
 const targetBytes = 200 * 1024;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 // One judgment of about 200 KB: the first labelled judgment's marked text, followed by the other
 // judgments' paragraphs (their marks renumbered away) until the size is reached.
@@ -219,8 +214,8 @@ try {
       '',
       '| Measure | Median | 95th percentile |',
       '|---|---|---|',
-      `| Click to judgment drawn | ${ms(median(clicks))} | ${ms(percentile(clicks, 95))} |`,
-      `| Case request, service alone | ${ms(median(service))} | ${ms(percentile(service, 95))} |`,
+      `| Click to judgment drawn | ${ms(median(clicks))} | ${ms(percentile(clicks, 0.95))} |`,
+      `| Case request, service alone | ${ms(median(service))} | ${ms(percentile(service, 0.95))} |`,
       `| Ratio (page / service), medians | ${(median(clicks) / median(service)).toFixed(1)} | |`,
       '',
       `The same judgment opened from the result card of a search for "${word}" (${marked} ` +
@@ -231,9 +226,9 @@ try {
       '',
       '| Measure | Median | 95th percentile |',
       '|---|---|---|',
-      `| Click to first hit marked and in view | ${ms(median(hits))} | ${ms(percentile(hits, 95))} |`,
-      `| Find next | ${ms(median(steps))} | ${ms(percentile(steps, 95))} |`,
-      `| Save as PDF | ${ms(median(pdf))} | ${ms(percentile(pdf, 95))} |`,
+      `| Click to first hit marked and in view | ${ms(median(hits))} | ${ms(percentile(hits, 0.95))} |`,
+      `| Find next | ${ms(median(steps))} | ${ms(percentile(steps, 0.95))} |`,
+      `| Save as PDF | ${ms(median(pdf))} | ${ms(percentile(pdf, 0.95))} |`,
     ].join('\n');
     console.log(body);
     writeSection('case-view', body);

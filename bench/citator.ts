@@ -22,18 +22,13 @@ import { resolveCitations } from '../app/src/citations/resolveCitations.ts';
 import { fillCorpus, progressLine } from '../scripts/corpus/fill.ts';
 import { startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
-import { median, writeSection } from './report.ts';
+import { median, percentile, writeSection } from './report.ts';
 
 const count = Number(process.env.BENCH_CITATOR_COUNT ?? 10_000);
 const runs = Number(process.env.BENCH_RUNS ?? 30);
 const citingCount = 500;
 const dataDir = join(import.meta.dirname, '..', '.data', `bench-citator-${count}`);
 const quiet = { log: () => {} };
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -46,7 +41,7 @@ async function timed(work: () => Promise<unknown>): Promise<number[]> {
 }
 
 const figures = (times: number[]) =>
-  `${median(times).toFixed(0)} ms median, ${percentile(times, 95).toFixed(0)} ms p95`;
+  `${median(times).toFixed(0)} ms median, ${percentile(times, 0.95).toFixed(0)} ms p95`;
 
 const fresh = !existsSync(join(dataDir, 'mysql'));
 const server = await startPrivateMariaDB({ dataDir, port: await freePort() });

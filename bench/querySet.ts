@@ -1,19 +1,21 @@
 /**
- * `npm run bench:queries [-- --only 10k|100k] [--per-class N] [--plain N] [--clients N]
+ * `npm run bench:queries [-- --only 10k|100k|300k] [--per-class N] [--plain N] [--clients N]
  * [--seconds S] [--class TEXT]`: a query set generated from the corpus itself (hundreds of
  * queries per class: words, legal phrases of two to five words, phrases of six to twelve words
  * taken from the text, names, citations, acts, `%` and `_` anywhere, mixed case, non-ASCII; every
  * search type, both orders, far pages, and suggestions), sent to the local query service with the
- * search index, with p50/p95/max per class. The first `--plain` queries of each class also go to
- * the plain service (full-text pages at 100,000 judgments only when asked, since a plain one takes
- * up to a minute), whose answers must be the same. Then `--clients` parallel clients send
- * free-text result pages of the set for `--seconds` while one more sends suggestions, for the
- * times under concurrency and the throughput. The indexed service runs in a process of its own,
- * whose memory is read once the index is current, after a restart on the same index, at the end
- * and once it has been idle for a while. Uses the corpora and indexes of `npm run bench:search`
- * (.data/bench-10k, .data/bench-100k) and writes the figures to docs/benchmarks.md; with
+ * search index, with p50/p95/max per class. The first `--plain` queries of each class (by
+ * default 5, 3 and at 300,000 judgments none) also go to the plain service, whose answers must be
+ * the same; full-text pages past 10,000 judgments only with `--plain-full-text`, since a plain one
+ * takes up to a minute at 100,000. Then `--clients` parallel clients send free-text result pages
+ * of the set for `--seconds` while one more sends suggestions, for the times under concurrency
+ * and the throughput. The indexed service runs in a process of its own, whose memory is read once
+ * the index is current, after a restart on the same index, at the end and once it has been idle
+ * for a while. Uses the corpora and indexes of `npm run bench:search` (.data/bench-10k,
+ * .data/bench-100k, .data/bench-300k) and writes the figures to docs/benchmarks.md; with
  * `--class`, only the classes whose name holds the text are sent, and only printed.
  */
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
@@ -23,7 +25,7 @@ import { seededRandom } from '../scripts/corpus/vocabulary.ts';
 import { loadSamples } from '../tools/search-check/equivalence.ts';
 import type { Sample } from '../tools/search-check/queries.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
-import { writeSection } from './report.ts';
+import { mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
 import { startServiceProcess } from './serviceProcess.ts';
 
 const { values: args } = parseArgs({
@@ -50,17 +52,6 @@ interface Query {
   route: string;
   suggestion: boolean;
   fullText: boolean;
-}
-
-const seg = encodeURIComponent;
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
-const ms = (value: number) =>
-  Number.isNaN(value) ? '—' : value >= 100 ? value.toFixed(0) : value.toFixed(1);
-
-function percentile(values: number[], share: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
 }
 
 const accents: Record<string, string> = { e: 'é', E: 'É', a: 'à', o: 'ö', u: 'ü', s: 'ß', i: 'ı' };
@@ -287,7 +278,7 @@ async function measure(name: string, count: number, plainPerClass: number) {
     const checkMs = await current();
     rss.restarted = await indexed.ask('rss');
     console.log(
-      `${name}: index current after ${ms(syncMs)} ms, ${(indexBytes / 2 ** 20).toFixed(0)} MiB; ` +
+      `${name}: index current after ${ms(syncMs)} ms, ${mib(indexBytes)}; ` +
         `service ${mib(rss.built)} RSS; restarted: current after ${ms(checkMs)} ms, ${mib(rss.restarted)} RSS`,
     );
     const queries = querySet(await loadSamples(connection, 400), count).filter(
@@ -375,6 +366,8 @@ async function measure(name: string, count: number, plainPerClass: number) {
 const corpora = [
   { name: '10k', count: 10_000, plain: 5 },
   { name: '100k', count: 100_000, plain: 3 },
+  // A plain search of every judgment takes seconds here even where it is no full-text one.
+  { name: '300k', count: 300_000, plain: 0 },
 ];
 if (args.class === undefined)
   writeSection(
@@ -403,10 +396,13 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
     `${[...figure.paths].map(([path, n]) => `${path} ${n}`).join(', ')} | ` +
     `${figure.plain.length === 0 ? '—' : `${ms(percentile(figure.plain, 0.5))} ms (${figure.plain.length})`} | ` +
     `${figure.differing} |`;
-  writeSection(
-    `queries ${corpus.name}`,
+  writeCorpusSection(
+    'queries',
+    corpora.map((c) => c.name),
+    corpus.name,
     [
-      `### ${corpus.count.toLocaleString('en')} judgments (${new Date().toISOString().slice(0, 10)})`,
+      `### ${corpus.count.toLocaleString('en')} judgments (${new Date().toISOString().slice(0, 10)}, ` +
+        `${availableParallelism()} cores)`,
       '',
       `${queries} queries, each sent once: all classes p50 ${ms(percentile(all, 0.5))} ms, ` +
         `p95 ${ms(percentile(all, 0.95))} ms, max ${ms(Math.max(...all))} ms; answers that were not ` +
@@ -414,7 +410,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
         `process of its own (with the processes it starts): ${mib(rss.built)} RSS once the index was current, ${mib(rss.restarted)} ` +
         `after a restart on the same index, ${mib(rss.after)} after the queries and the clients, ` +
         `${mib(rss.idle)} ${(idleReaderMs + 5_000) / 1000} s later (idle readers end). ` +
-        `Index: ${(indexBytes / 2 ** 20).toFixed(0)} MiB on disk (files and logs), current after ` +
+        `Index: ${mib(indexBytes)} on disk (files and logs), current after ` +
         `${ms(syncMs / 1000)} s at the start (a build, or the check of an index built before).`,
       '',
       '| Class | n | p50 | p95 | max | Paths | Plain p50 (n) | Differing |',

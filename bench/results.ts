@@ -19,7 +19,7 @@ import { createConnection } from 'mysql2/promise';
 import { build } from 'vite';
 import { adminFileOf, readAdminFile, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { launchProgram } from '../tests/support/program.ts';
-import { median, writeSection } from './report.ts';
+import { median, percentile, writeSection } from './report.ts';
 
 const { values } = parseArgs({
   options: {
@@ -49,11 +49,6 @@ const typeLabels: Record<string, string> = {
   partyname: 'Party Name',
   'act-section': 'Act Name',
 };
-
-function percentile(list: number[], p: number): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** The port of a server that already runs on the data folder, read from its command line. */
 function runningPort(): number | undefined {
@@ -276,9 +271,9 @@ function report(total: number, ui: number[], own: number[], index: string): void
     '',
     '| Measure | Median | 95th percentile |',
     '|---|---|---|',
-    `| Suggestion chosen → five cards drawn | ${ms(median(ui))} | ${ms(percentile(ui, 95))} |`,
-    `| Local query service, same request | ${ms(median(own))} | ${ms(percentile(own, 95))} |`,
-    `| Ratio program / service | ${(median(ui) / median(own)).toFixed(2)} | ${(percentile(ui, 95) / percentile(own, 95)).toFixed(2)} |`,
+    `| Suggestion chosen → five cards drawn | ${ms(median(ui))} | ${ms(percentile(ui, 0.95))} |`,
+    `| Local query service, same request | ${ms(median(own))} | ${ms(percentile(own, 0.95))} |`,
+    `| Ratio program / service | ${(median(ui) / median(own)).toFixed(2)} | ${(percentile(ui, 0.95) / percentile(own, 0.95)).toFixed(2)} |`,
   ].join('\n');
   console.log(section);
   writeSection('results', section);

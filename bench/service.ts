@@ -28,7 +28,7 @@ import {
   stopPrivateMariaDB,
 } from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
-import { median, writeSection } from './report.ts';
+import { median, ms, percentile, seg, writeSection } from './report.ts';
 
 interface Corpus {
   name: string;
@@ -64,14 +64,6 @@ interface Query {
   statements: BoundStatement[];
   fullText: boolean;
 }
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
-}
-
-const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
-const seg = encodeURIComponent;
 
 /** The port of a private server that already runs on a data folder (Linux: its command line). */
 function runningPort(dir: string): number | undefined {
