@@ -1,13 +1,16 @@
 /**
- * `npm run bench:search [-- --only 10k|100k] [--rebuild] [--hostile | --filtered]`: suggestions and result
- * pages of the local query service with the search index against the plain service, side by side
- * in one run on the corpora of 10,000 and 100,000 judgments (MariaDB data folders under .data/),
- * over a table of queries of every kind. Also the index's build time and size, the memory of the
- * process that runs both services, and suggestion times beside hostile searches (with
- * `--hostile`, only those; with `--filtered`, only the filtered pages). Every answer of the indexed service is compared with the plain one.
- * Prints the figures and writes them to docs/benchmarks.md.
+ * `npm run bench:search [-- --only 10k|100k|300k] [--rebuild] [--hostile | --filtered |
+ * --build-only]`: suggestions and result pages of the local query service with the search index
+ * against the plain service, side by side in one run on the corpora of 10,000, 100,000 and 300,000
+ * judgments (MariaDB data folders under .data/), over a table of queries of every kind. Also the
+ * index's build time and size, the memory of the process that runs both services, and suggestion
+ * times beside hostile searches (with `--hostile`, only those; with `--filtered`, only the
+ * filtered pages). Every answer of the indexed service is compared with the plain one. Prints the
+ * figures and writes them to docs/benchmarks.md, each corpus's into sections of its own. With
+ * `--build-only`, only a build from empty (the index folder removed first): its wall clock, the
+ * index's size and the folder's largest size meanwhile, printed.
  */
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
@@ -18,7 +21,7 @@ import { longestQuery, startService } from '../app/desktop/server/service.ts';
 import { benchJudges } from '../app/desktop/server/statements/index.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
-import { median, writeSection } from './report.ts';
+import { median, mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -28,6 +31,7 @@ const { values: args } = parseArgs({
     hostile: { type: 'boolean', default: false },
     // Only the filtered pages, into their section.
     filtered: { type: 'boolean', default: false },
+    'build-only': { type: 'boolean', default: false },
   },
 });
 
@@ -60,6 +64,14 @@ const corpora: Corpus[] = [
     plainFullTextRepetitions: 1,
     plainFilteredFullTextRepetitions: 0,
   },
+  {
+    name: '300k',
+    count: 300_000,
+    repetitions: 9,
+    plainRepetitions: 1,
+    plainFullTextRepetitions: 0,
+    plainFilteredFullTextRepetitions: 0,
+  },
 ];
 
 interface Query {
@@ -77,16 +89,6 @@ interface Figure {
   plain: number[];
   paths: Set<AnswerPath>;
   same: boolean;
-}
-
-const seg = encodeURIComponent;
-const ms = (value: number) =>
-  Number.isNaN(value) ? '—' : value >= 100 ? value.toFixed(0) : value.toFixed(1);
-
-function percentile(values: number[], share: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
 }
 
 /** The query table: words, names and citations taken from the corpus itself. */
@@ -226,8 +228,38 @@ async function filteredTable(connection: Connection): Promise<Query[]> {
 interface BuildRecord {
   buildMs: number;
   indexBytes: number;
+  /** The index folder's largest size during the build (absent in records of older runs). */
+  peakBytes?: number;
   textBytes: number;
   date: string;
+}
+
+/** The bytes of the files in a folder and below it, 0 while it does not exist. */
+function folderBytes(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => {
+      try {
+        return sum + statSync(join(entry.parentPath, entry.name)).size;
+      } catch {
+        return sum; // removed between the listing and its size (a log folded into its file)
+      }
+    }, 0);
+}
+
+/** Samples a folder's size every second until `stop`, which answers the largest. */
+function folderPeak(dir: string): { stop(): number } {
+  let peak = folderBytes(dir);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, folderBytes(dir));
+  }, 1000);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(peak, folderBytes(dir));
+    },
+  };
 }
 
 async function get(port: number, route: string): Promise<{ ms: number; body: unknown }> {
@@ -282,7 +314,7 @@ async function measure(corpus: Corpus) {
   const settings = corpusSettings(server);
   const connection = await corpusConnection(server);
   const recordFile = join(indexDir, 'build.json');
-  if (args.rebuild) rmSync(indexDir, { recursive: true, force: true });
+  if (args.rebuild || args['build-only']) rmSync(indexDir, { recursive: true, force: true });
   const rssBefore = process.memoryUsage().rss;
   const paths: AnswerPath[] = [];
   const quiet = { log: () => {} };
@@ -297,9 +329,11 @@ async function measure(corpus: Corpus) {
     let record: BuildRecord | undefined = existsSync(recordFile)
       ? (JSON.parse(readFileSync(recordFile, 'utf8')) as BuildRecord)
       : undefined;
+    const peak = folderPeak(indexDir);
     const started = performance.now();
     await indexed.index.sync();
     const syncMs = performance.now() - started;
+    const peakBytes = peak.stop();
     if (indexed.index.status().state !== 'current') {
       throw new Error(`The index is not current: ${JSON.stringify(indexed.index.status())}`);
     }
@@ -312,6 +346,7 @@ async function measure(corpus: Corpus) {
       record = {
         buildMs: syncMs,
         indexBytes: await indexed.index.size(),
+        peakBytes,
         textBytes: Number(size[0]?.bytes),
         date: new Date().toISOString().slice(0, 10),
       };
@@ -320,6 +355,13 @@ async function measure(corpus: Corpus) {
     console.log(
       `${corpus.name}: index current (check ${ms(syncMs)} ms; built in ${ms(record.buildMs / 1000)} s)`,
     );
+    if (args['build-only']) {
+      console.log(
+        `${corpus.name}: built from empty in ${(syncMs / 1000).toFixed(1)} s on ${availableParallelism()} cores; ` +
+          `index ${mib(record.indexBytes)} (files and logs), folder ${mib(peakBytes)} at the peak`,
+      );
+      return undefined;
+    }
 
     const queries = [
       ...(args.filtered ? [] : await queryTable(connection)),
@@ -375,8 +417,6 @@ async function measure(corpus: Corpus) {
   }
 }
 
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
-
 function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
   const p99 = (times: number[]) => percentile(times, 0.99);
   return (
@@ -389,71 +429,26 @@ function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
   );
 }
 
-const sections: string[] = [];
-const filteredSections: string[] = [];
-for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
-  const { figures: measured, hostile, record, rssBefore, rssAfter } = await measure(corpus);
-  const figures = measured.filter((f) => !f.query.filtered);
-  const filtered = measured.filter((f) => f.query.filtered);
-  if (args.hostile && hostile) {
-    sections.push(`${corpus.count.toLocaleString('en')} judgments: ${hostileLine(hostile)}`);
-    continue;
-  }
-  const pages = figures.filter((f) => !f.query.suggestion);
-  const suggestions = figures.filter((f) => f.query.suggestion);
-  const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
-  const differing = figures.filter((f) => !f.same).length;
-  filteredSections.push(
-    [
-      `### ${corpus.count.toLocaleString('en')} judgments`,
-      '',
-      `Filtered pages (${filtered.length} queries; page, count and facet lists): indexed median ` +
-        `${ms(median(all(filtered, 'indexed')))} ms, p95 ${ms(percentile(all(filtered, 'indexed'), 0.95))} ms; ` +
-        `plain median ${ms(median(all(filtered, 'plain')))} ms. ` +
-        `Answers that differ between the two services: ${filtered.filter((f) => !f.same).length}.`,
-      '',
-      '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
-      '|---|---|---|---|---|---|---|',
-      ...filtered.map(
-        (f) =>
-          `| ${f.query.kind.replaceAll('|', '\\|')} | ${[...f.paths].join(', ')} | ${ms(median(f.indexed))} ms | ` +
-          `${ms(percentile(f.indexed, 0.95))} ms | ${ms(median(f.plain))} ms | ${ms(percentile(f.plain, 0.95))} ms | ${f.plain.length} |`,
-      ),
-    ].join('\n'),
-  );
-  if (!hostile) continue;
-  sections.push(
-    [
-      `### ${corpus.count.toLocaleString('en')} judgments (${(record.textBytes / 2 ** 30).toFixed(2)} GiB of searched text)`,
-      '',
-      `Index: built in ${(record.buildMs / 1000).toFixed(0)} s, ${mib(record.indexBytes)} on disk, ` +
-        `${(record.indexBytes / record.textBytes).toFixed(2)} × the searched text (${record.date}). ` +
-        `Memory of the process running both services: ${mib(rssBefore)} before the index opened, ` +
-        `${mib(rssAfter)} after the run (RSS, worker threads included).`,
-      '',
-      `Whole table, result pages (${pages.length} queries): indexed median ${ms(median(all(pages, 'indexed')))} ms, ` +
-        `p95 ${ms(percentile(all(pages, 'indexed'), 0.95))} ms; plain median ${ms(median(all(pages, 'plain')))} ms, ` +
-        `p95 ${ms(percentile(all(pages, 'plain'), 0.95))} ms.`,
-      `Suggestions (${suggestions.length} queries): indexed median ${ms(median(all(suggestions, 'indexed')))} ms, ` +
-        `p95 ${ms(percentile(all(suggestions, 'indexed'), 0.95))} ms; plain median ${ms(median(all(suggestions, 'plain')))} ms, ` +
-        `p95 ${ms(percentile(all(suggestions, 'plain'), 0.95))} ms.`,
-      `Answers that differ between the two services: ${differing}.`,
-      '',
-      hostileLine(hostile),
-      '',
-      '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
-      '|---|---|---|---|---|---|---|',
-      ...figures.map(
-        (f) =>
-          `| ${f.query.kind.replaceAll('|', '\\|')} | ${[...f.paths].join(', ')} | ${ms(median(f.indexed))} ms | ` +
-          `${ms(percentile(f.indexed, 0.95))} ms | ${ms(median(f.plain))} ms | ${ms(percentile(f.plain, 0.95))} ms | ${f.plain.length} |`,
-      ),
-    ].join('\n'),
-  );
-}
-
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
 const machine = `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`;
+const table = (list: Figure[]) => [
+  '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
+  '|---|---|---|---|---|---|---|',
+  ...list.map(
+    (f) =>
+      `| ${f.query.kind.replaceAll('|', '\\|')} | ${[...f.paths].join(', ')} | ${ms(median(f.indexed))} ms | ` +
+      `${ms(percentile(f.indexed, 0.95))} ms | ${ms(median(f.plain))} ms | ${ms(percentile(f.plain, 0.95))} ms | ${f.plain.length} |`,
+  ),
+];
+/** Writes a corpus's section of a kind, with the machine it ran on. */
+const corpusSection = (kind: string, corpus: Corpus, lines: string[]) =>
+  writeCorpusSection(
+    kind,
+    corpora.map((c) => c.name),
+    corpus.name,
+    [...lines, '', machine].join('\n'),
+  );
+
 if (args.hostile) {
   writeSection(
     'search-hostile',
@@ -463,45 +458,85 @@ if (args.hostile) {
       'The indexed service only, on the corpus and index of `bench:search`; each suggestion of the',
       'query table in turn over HTTP, then the same while four clients loop over the costliest',
       'searches the routes take.',
-      machine,
-      '',
-      ...sections.flatMap((section) => [section, '']),
     ].join('\n'),
   );
-  process.exit(0);
-}
-if (!args.filtered) {
+} else if (!args['build-only']) {
+  if (!args.filtered) {
+    writeSection(
+      'search',
+      [
+        '## Search with the index (`npm run bench:search`)',
+        '',
+        'Each route over HTTP, the indexed service and the plain one side by side in the same run on the',
+        'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
+        'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
+        'page on 100,000 judgments, which reads the whole text twice; at 300,000 judgments 1 run and',
+        'none of a free-text page). Path: how the indexed service answered (exact: index only;',
+        'candidates: index, then the database checks the candidates again; split: the plain condition',
+        'over several connections by Id ranges; plain: the plain statements). Pages are "page N" with',
+        'the sort order; every result page carries the facet lists of its whole search.',
+      ].join('\n'),
+    );
+  }
   writeSection(
-    'search',
+    'search-filtered',
     [
-      '## Search with the index (`npm run bench:search`)',
+      '## Filtered searches (`npm run bench:search`)',
       '',
-      'Each route over HTTP, the indexed service and the plain one side by side in the same run on the',
-      'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
-      'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
-      'page on 100,000 judgments, which reads the whole text twice). Path: how the indexed service',
-      'answered (exact: index only; candidates: index, then the database checks the candidates again;',
-      'split: the plain condition over several connections by Id ranges; plain: the plain statements).',
-      'Pages are "page N" with the sort order; every result page carries the facet lists of its',
-      'whole search.',
-      machine,
-      '',
-      ...sections.flatMap((section) => [section, '']),
+      "Result pages narrowed by the sidebar's choices and words, each answer with its page, count and",
+      'facet lists, as above: 9 timed indexed runs after one untimed run; 3 plain runs of party and',
+      'act searches (1 at 300,000 judgments), 1 of a free-text search on 10,000 judgments and none',
+      'on more (several full scans each; the equivalence check compares those answers instead).',
     ].join('\n'),
   );
 }
-writeSection(
-  'search-filtered',
-  [
-    '## Filtered searches (`npm run bench:search`)',
+
+for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) {
+  const result = await measure(corpus);
+  if (!result) continue;
+  const { figures: measured, hostile, record, rssBefore, rssAfter } = result;
+  const judgments = `${corpus.count.toLocaleString('en')} judgments`;
+  if (args.hostile && hostile) {
+    corpusSection('search-hostile', corpus, [`${judgments}: ${hostileLine(hostile)}`]);
+    continue;
+  }
+  const figures = measured.filter((f) => !f.query.filtered);
+  const filtered = measured.filter((f) => f.query.filtered);
+  const pages = figures.filter((f) => !f.query.suggestion);
+  const suggestions = figures.filter((f) => f.query.suggestion);
+  const all = (list: Figure[], side: 'indexed' | 'plain') => list.flatMap((f) => f[side]);
+  const differing = figures.filter((f) => !f.same).length;
+  corpusSection('search-filtered', corpus, [
+    `### ${judgments}`,
     '',
-    "Result pages narrowed by the sidebar's choices and words, each answer with its page, count and",
-    'facet lists, as above: 9 timed indexed runs after one untimed run; 3 plain runs of party and',
-    'act searches, 1 of a free-text search on 10,000 judgments and none on 100,000 (several full',
-    'scans each; the equivalence check compares those answers instead).',
-    machine,
+    `Filtered pages (${filtered.length} queries; page, count and facet lists): indexed median ` +
+      `${ms(median(all(filtered, 'indexed')))} ms, p95 ${ms(percentile(all(filtered, 'indexed'), 0.95))} ms; ` +
+      `plain median ${ms(median(all(filtered, 'plain')))} ms. ` +
+      `Answers that differ between the two services: ${filtered.filter((f) => !f.same).length}.`,
     '',
-    ...filteredSections.flatMap((section) => [section, '']),
-  ].join('\n'),
-);
-console.log('Figures written to docs/benchmarks.md');
+    ...table(filtered),
+  ]);
+  if (!hostile) continue;
+  corpusSection('search', corpus, [
+    `### ${judgments} (${(record.textBytes / 2 ** 30).toFixed(2)} GiB of searched text)`,
+    '',
+    `Index: built in ${(record.buildMs / 1000).toFixed(0)} s, ${mib(record.indexBytes)} on disk` +
+      `${record.peakBytes === undefined ? '' : ` (${mib(record.peakBytes)} at the peak of the build)`}, ` +
+      `${(record.indexBytes / record.textBytes).toFixed(2)} × the searched text (${record.date}). ` +
+      `Memory of the process running both services: ${mib(rssBefore)} before the index opened, ` +
+      `${mib(rssAfter)} after the run (RSS, worker threads included).`,
+    '',
+    `Whole table, result pages (${pages.length} queries): indexed median ${ms(median(all(pages, 'indexed')))} ms, ` +
+      `p95 ${ms(percentile(all(pages, 'indexed'), 0.95))} ms; plain median ${ms(median(all(pages, 'plain')))} ms, ` +
+      `p95 ${ms(percentile(all(pages, 'plain'), 0.95))} ms.`,
+    `Suggestions (${suggestions.length} queries): indexed median ${ms(median(all(suggestions, 'indexed')))} ms, ` +
+      `p95 ${ms(percentile(all(suggestions, 'indexed'), 0.95))} ms; plain median ${ms(median(all(suggestions, 'plain')))} ms, ` +
+      `p95 ${ms(percentile(all(suggestions, 'plain'), 0.95))} ms.`,
+    `Answers that differ between the two services: ${differing}.`,
+    '',
+    hostileLine(hostile),
+    '',
+    ...table(figures),
+  ]);
+}
+if (!args['build-only']) console.log('Figures written to docs/benchmarks.md');
