@@ -231,13 +231,13 @@ describe('filtered pages and facets through the search index', () => {
     const paths: AnswerPath[] = [];
     const operations = indexedOperations(index, { onPath: (path) => paths.push(path) });
     const cases: [string, string, Partial<FilterChoices>, AnswerPath][] = [
-      ['lease', 'freetext', { courts: [4] }, 'exact'],
-      ['lease', 'freetext', { years: [2019], judges: ['B. SHAH'] }, 'exact'],
-      ['lease', 'freetext', { words: ['rent'], vexil: ['Facts'] }, 'exact'],
-      ['lea%e', 'freetext', { statuses: ['Reported'] }, 'candidates'],
-      ['lea_e', 'freetext', { statuses: ['Reported'] }, 'exact'],
-      ['lease', 'freetext', { words: ['re'] }, 'plain'],
-      ['lease', 'freetext', {}, 'exact'],
+      ['lease', 'freetext', { courts: [4] }, 'index'],
+      ['lease', 'freetext', { years: [2019], judges: ['B. SHAH'] }, 'index'],
+      ['lease', 'freetext', { words: ['rent'], vexil: ['Facts'] }, 'index'],
+      ['lea%e', 'freetext', { statuses: ['Reported'] }, 'index'],
+      ['lea_e', 'freetext', { statuses: ['Reported'] }, 'index'],
+      ['lease', 'freetext', { words: ['re'] }, 'index'],
+      ['lease', 'freetext', {}, 'index'],
     ];
     for (const [query, type, chosen, path] of cases) {
       const choices = { ...noChoices, ...chosen };
@@ -412,7 +412,7 @@ describe('facet keys kept by the search index', () => {
     paths.length = 0;
     const plain = await plainAnswers();
     expect(await answers(keyedDb.settings)).toEqual(plain);
-    expect(new Set(paths)).toEqual(new Set(['exact']));
+    expect(new Set(paths)).toEqual(new Set(['index']));
     const facetsOf = (at: number) => plain[3 * at + 2] as Awaited<ReturnType<typeof getFacets>>;
     expect(counts(facetsOf(0).YearList, 'DisplayYear')).toEqual([
       ['2090', 1],
@@ -450,12 +450,12 @@ describe('facet keys kept by the search index', () => {
     ]);
     paths.length = 0;
     expect(await answers(keyedDb.settings)).toEqual(plain);
-    expect(paths).not.toContain('exact');
+    expect(paths).not.toContain('index');
 
     await index.sync();
     expect(index.status().state).toBe('current');
     paths.length = 0;
     expect(await answers(keyedDb.settings)).toEqual(plain);
-    expect(new Set(paths)).toEqual(new Set(['exact']));
+    expect(new Set(paths)).toEqual(new Set(['index']));
   });
 });

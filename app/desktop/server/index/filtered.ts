@@ -1,9 +1,9 @@
 /**
  * Result pages and facet lists with the search index. The index finds the judgments that meet
- * the query and the filter words: exactly, or as candidates that the database tests once. Its
- * shards then test the choices of the courts, years, judges, statuses and roles and count the
- * facets, from the keys they keep of every judgment; the database reads only the rows of the
- * page. Where the index cannot help, the plain statements answer.
+ * the query and the filter words; its shards then test the choices of the courts, years,
+ * judges, statuses and roles and count the facets, from the keys they keep of every judgment;
+ * the database reads only the rows of the page. Where the index cannot help, the plain
+ * statements answer.
  */
 import type { Connection } from 'mysql2/promise';
 import type { FilterChoices } from '../../../shared/filters.ts';
@@ -11,71 +11,33 @@ import type { FacetLists } from '../../../shared/service.ts';
 import { courtNames, resultPage, runStatement } from '../caseDatabase.ts';
 import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
 import { facetLists } from '../facets.ts';
-import { matchingIdsStatement, pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
+import { pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
 import type { Direction, FilteredSearch } from '../statements/index.ts';
-import { everyOf, indexSearch, planSearch, searchedIndexColumns, sureSearch } from './pattern.ts';
+import { everyOf, indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import type { Among } from './shardProtocol.ts';
 
 /** How the index can answer a search (the judgments to look at), or why it cannot help. */
-export type IndexPlan =
-  { path: 'exact' | 'candidates'; among: Among } | { path: 'plain'; reason: string };
+export type IndexPlan = { path: 'index'; among: Among } | { path: 'plain'; reason: string };
 
-/**
- * How the index answers a search of the query and every word: by an exact match of the result
- * courts, or by candidates that the database tests once. Where every term has a text it matches
- * for certain (see `sureSearch`), the judgments holding those texts need no test: only the other
- * candidates go to the database, and the matches are both together. Otherwise every candidate is
- * tested. Beyond the limit (of tests that read the full text, or only the short columns) the index
- * does not help.
- */
+/** How the index answers a search of the query and every word, in the result courts. */
 export async function indexPlan(
   index: SearchIndex,
   connection: Connection,
   search: FilteredSearch,
-  limits: { fullText: number; shortColumns: number },
   options: DatabaseOptions,
 ): Promise<IndexPlan> {
-  const plain = (reason: string): IndexPlan => ({ path: 'plain', reason });
-  const plans = [search.query, ...search.choices.words].map((text) =>
-    planSearch(index.foldingInUse, text, search.type),
-  );
   const columns = searchedIndexColumns(search.type, true);
   const searches = [];
-  for (const plan of plans) {
-    if (plan.kind === 'plain') return plain(plan.reason);
+  for (const text of [search.query, ...search.choices.words]) {
+    const plan = planSearch(index.foldingInUse, text, search.type);
+    if (plan.kind === 'plain') return { path: 'plain', reason: plan.reason };
     searches.push(indexSearch(plan, columns));
   }
-  if (!(await index.usable(connection, options))) return plain('index not current');
-  if (plans.every((plan) => plan.kind === 'exact')) {
-    return { path: 'exact', among: { ...everyOf(searches), courts: pageCourts } };
+  if (!(await index.usable(connection, options))) {
+    return { path: 'plain', reason: 'index not current' };
   }
-  const candidates = everyOf(searches);
-  const sures = plans.map((plan) => sureSearch(plan, columns));
-  const sure = sures.every((one) => one !== undefined) ? everyOf(sures) : undefined;
-  const unsure = sure
-    ? { ...candidates, fullText: candidates.fullText || sure.fullText, except: sure.match }
-    : candidates;
-  const limit = unsure.fullText ? limits.fullText : limits.shortColumns;
-  const ids = await index.ids(unsure, limit, pageCourts).catch((error: unknown) => {
-    index.failed(error);
-    return undefined;
-  });
-  if (ids === undefined) return plain('index failed');
-  if (ids.length > limit) return plain('too many candidates');
-  const tested =
-    ids.length === 0
-      ? []
-      : await runStatement(
-          connection,
-          matchingIdsStatement(search, { kind: 'candidates', ids }),
-          options,
-        );
-  const matching = tested.map((row) => Number(row.Id));
-  return {
-    path: 'candidates',
-    among: sure ? { ...sure, courts: pageCourts, also: matching } : { ids: matching },
-  };
+  return { path: 'index', among: { ...everyOf(searches), courts: pageCourts } };
 }
 
 /**

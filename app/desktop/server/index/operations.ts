@@ -4,10 +4,9 @@
  *
  * Whatever the index finds, the rows come from the database through the very statements of the
  * plain operations, restricted to the judgments the index named, so the database's LIKE checks
- * every row again and the page statement gives the order; the counts and facet lists of an
- * exact match come from the index's shards. A query the index cannot serve (no
- * literal run of three characters, an escape character, too many candidates) and every request
- * while the index is not current take the plain statements unchanged.
+ * every row again and the page statement gives the order; the counts and facet lists come from
+ * the index's shards. A query the index cannot serve (an escape or control character) and every
+ * request while the index is not current take the plain statements unchanged.
  */
 import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
@@ -24,22 +23,16 @@ import type { CandidateSource } from '../citator.ts';
 import { allJudgments, pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
 import { indexFacets, indexPage, indexPlan } from './filtered.ts';
-import { indexColumn, indexSearch, phrase, planSearch, searchedIndexColumns } from './pattern.ts';
-import type { QueryPlan } from './pattern.ts';
+import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
+import type { IndexSearch } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import { splitScanPage } from './splitScan.ts';
 
 /**
- * Most judgments a wildcard query may narrow to before the database checks them again; beyond
- * this the plain statements answer (checking that many texts costs as much as the plain scan).
+ * Most judgments the index names to one statement of suggestions or citator candidates; beyond
+ * this the plain statements answer (the database would test that many rows again).
  */
 export const candidateLimit = 2_000;
-
-/**
- * Most candidates a result page or facet list has the database test: `candidateLimit` where the
- * test reads the full text, more where it reads only the short columns of each row.
- */
-const pageCandidateLimits = { fullText: candidateLimit, shortColumns: 20_000 };
 
 export interface IndexedOperations {
   getDataForTypeHead(
@@ -67,20 +60,10 @@ export interface IndexedOperations {
 }
 
 /** How a request was answered, for the equivalence check and the benchmark. */
-export type AnswerPath = 'plain' | 'exact' | 'candidates' | 'split';
+export type AnswerPath = 'plain' | 'index' | 'split';
 
 export interface PathReport {
   onPath?: (path: AnswerPath, reason?: string) => void;
-}
-
-/**
- * The plan of a search: one term is planned as it is; several (an act and its section) give
- * candidates, every run of each term being in the column. A free-text term that the stored
- * markup writes otherwise (with entities) is also searched in that form, which the index does
- * not serve.
- */
-function plan(index: SearchIndex, query: string, type: string): QueryPlan {
-  return planSearch(index.foldingInUse, query, type);
 }
 
 /** Operations that use `index` where they can; `report` learns which way each request went. */
@@ -94,7 +77,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     options: DatabaseOptions = {},
   ): Promise<SuggestionItem[]> {
     const searchType = type ?? 'freetext';
-    const queryPlan = plan(index, query, searchType);
+    const queryPlan = planSearch(index.foldingInUse, query, searchType);
     const rows = await withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
         // The texts come from the matching judgments of lowest Id: the index names them, and
@@ -109,7 +92,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
         if (ids === undefined) {
           told('plain', 'index failed');
         } else if (ids.length === 0) {
-          told(queryPlan.kind);
+          told('index');
           return [];
         } else {
           const lowest = ids.slice(0, candidateLimit);
@@ -119,7 +102,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
             options,
           );
           if (ids.length <= candidateLimit || found.length === rowLimit) {
-            told(queryPlan.kind);
+            told('index');
             return found;
           }
           told('plain', 'too many candidates');
@@ -144,7 +127,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const offset = pageOffset(page);
     const search = { query, type, choices };
     return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, pageCandidateLimits, options);
+      const found = await indexPlan(index, connection, search, options);
       let why: string;
       if (found.path === 'plain') {
         why = found.reason;
@@ -194,7 +177,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   ): Promise<FacetLists> {
     const search = { query, type, choices };
     return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, pageCandidateLimits, options);
+      const found = await indexPlan(index, connection, search, options);
       if (found.path !== 'plain') {
         const lists = await indexFacets(index, connection, found.among, choices, options);
         if (lists) {
@@ -213,16 +196,17 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
 }
 
 /**
- * The citator's candidates through the index: the judgments whose text holds every digit run of
- * three or more digits; undefined (the plain statement) while the index is not current, when it
- * fails, or when the candidates are more than `candidateLimit`.
+ * The citator's candidates through the index: the judgments whose full text holds every digit
+ * run of three or more digits; undefined (the plain statement) while the index is not current,
+ * when it fails, or when they are more than `candidateLimit`.
  */
 export function indexedCandidates(index: SearchIndex): CandidateSource {
   return async (connection, digitRuns, options) => {
     const runs = digitRuns.filter((run) => run.length >= 3);
     if (runs.length === 0 || !(await index.usable(connection, options))) return undefined;
-    const search = {
-      match: runs.map((run) => `{${indexColumn.Judgement}}: ${phrase(run)}`).join(' AND '),
+    const search: IndexSearch = {
+      runs,
+      tests: runs.map((run) => ({ columns: ['j'], patterns: [`*${run}*`] })),
       fullText: true,
     };
     const ids = await index.ids(search, candidateLimit).catch((error: unknown) => {

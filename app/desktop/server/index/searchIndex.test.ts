@@ -29,7 +29,7 @@ import { indexedOperations } from './operations.ts';
 import { startIndexedService } from './indexedService.ts';
 import type { AnswerPath } from './operations.ts';
 import { keepsChangeTimes, readTableState } from './freshness.ts';
-import { planQuery } from './pattern.ts';
+import { planSearch } from './pattern.ts';
 import { SearchIndex } from './searchIndex.ts';
 import type { IndexStatus } from './searchIndex.ts';
 
@@ -163,11 +163,10 @@ describe('the indexed operations give the answers of the plain statements', () =
     });
     const differences = await compareCases(db.settings, operations, cases);
     expect(differences).toEqual([]);
-    // Both index paths and both fallbacks (split scans for pages, plain suggestions) were taken.
-    expect(paths.get('exact')).toBeGreaterThan(200);
-    expect(paths.get('candidates')).toBeGreaterThan(20);
-    expect(paths.get('split')).toBeGreaterThan(10);
-    expect(paths.get('plain')).toBeGreaterThan(10);
+    // The index and both fallbacks (split scans for pages, plain suggestions) were taken.
+    expect(paths.get('index')).toBeGreaterThan(300);
+    expect(paths.get('split')).toBeGreaterThan(0);
+    expect(paths.get('plain')).toBeGreaterThan(0);
   });
 
   it('leaves no write-ahead log behind a build, and counts the log in its size', async () => {
@@ -177,39 +176,51 @@ describe('the indexed operations give the answers of the plain statements', () =
     expect(await index.size()).toBe(files.reduce((sum, name) => sum + size(name), 0));
   });
 
-  it('plans each kind of pattern to the path that can answer it exactly', () => {
+  it('plans each pattern as the runs to look up and the GLOB patterns of the folded texts', () => {
     const folding = index.foldingInUse;
     expect(folding).toBeDefined();
-    const table: [string, string][] = [
-      ['contract', 'exact'],
-      ['%%tribunal%', 'exact'],
-      ['Straße', 'exact'],
-      ['ab', 'plain'],
-      ['%', 'plain'],
-      ['a_b', 'exact'],
-      ['a__', 'plain'],
-      ['tri_unal', 'exact'],
-      ['app%eal', 'candidates'],
-      ['_writ', 'exact'],
-      ['__writ', 'exact'],
-      ['tri__nal', 'exact'],
-      ['w__t', 'plain'],
-      ['tri_unal%writ', 'candidates'],
-      ['writ\\', 'plain'],
-      ['writ\u0000', 'plain'],
+    // The query, its type, and the runs and patterns of each term (undefined: the plain path).
+    const table: [string, string, [string[], string[]][] | undefined][] = [
+      ['contract', 'freetext', [[['CONTRACT'], ['*CONTRACT*']]]],
+      ['%%tribunal%', 'freetext', [[['TRIBUNAL'], ['*TRIBUNAL*']]]],
+      ['Straße', 'freetext', [[['STRASE'], ['*STRASE*']]]],
+      ['ab', 'freetext', [[[], ['*AB*']]]],
+      ['tri_unal%writ', 'freetext', [[['TRI', 'UNAL', 'WRIT'], ['*TRI?UNAL*WRIT*']]]],
+      // GLOB's own pattern characters stand for themselves.
+      ['why? [sic] *', 'freetext', [[['WHY? [SIC] *'], ['*WHY[?] [[]SIC] [*]*']]]],
+      // Free text is also looked for as the markup writes it: the runs are what both forms hold.
+      [
+        'Shah & Co',
+        'freetext',
+        [
+          [
+            ['SHAH ', ' CO'],
+            ['*SHAH & CO*', '*SHAH &AMP; CO*'],
+          ],
+        ],
+      ],
+      [
+        'Penal Code + 3_2',
+        'act-section',
+        [
+          [['PENAL CODE'], ['*PENAL CODE*']],
+          [[], ['*3?2*']],
+        ],
+      ],
+      ['writ\\', 'freetext', undefined],
+      ['writ\u0000', 'freetext', undefined],
     ];
-    for (const [query, kind] of table) {
-      expect([query, planQuery(folding!, query).kind]).toEqual([query, kind]);
+    for (const [query, type, terms] of table) {
+      const plan = planSearch(folding, query, type);
+      const planned =
+        plan.kind === 'plain' ? undefined : plan.terms.map((term) => [term.runs, term.patterns]);
+      expect([query, planned]).toEqual([query, terms]);
     }
   });
 });
 
 describe('queries the index answers exactly', () => {
-  it('_ stands for every character a text holds there (past 64 texts the plain path answers); free text matches as typed and as the markup writes it', async () => {
-    // Seventy different characters (without case) between two q: more texts than the index expands.
-    const wide = Array.from({ length: 70 }, (_, i) => `q${String.fromCharCode(0x4e00 + i)}q`).join(
-      ' ',
-    );
+  it("matches the collation, LIKE's wildcards, GLOB's own pattern characters, NUL, and free text as typed and as the markup writes it", async () => {
     const texts = [
       'the Straße was closed',
       'the STRASSE was closed',
@@ -222,8 +233,9 @@ describe('queries the index answers exactly', () => {
       'State of Tamil Nadu &amp; Another',
       'O&#39;Brien v. State',
       "D'Souza v. Union",
-      wide,
-      'q\u4e05qz',
+      'why? [sic] *starred* ok',
+      'before\u0000after the NUL',
+      Array.from({ length: 70 }, (_, i) => `q${String.fromCharCode(0x4e00 + i)}q`).join(' '),
     ];
     const db = await createCaseDatabase(
       inject('dbPort'),
@@ -236,25 +248,32 @@ describe('queries the index answers exactly', () => {
     });
     try {
       await index.sync();
-      const table: [string, AnswerPath][] = [
-        ['Stra_e', 'exact'],
-        ['na_ve', 'exact'],
-        ['smile _ here', 'exact'],
-        ['evid_nce', 'exact'],
-        ['e_id_nce', 'exact'],
-        ['_writ', 'exact'],
-        ['writ_', 'exact'],
-        ['the_stra', 'exact'],
-        ['q_q', 'split'],
-        // Seventy texts for q_q, one once the characters after the _ must occur with it.
-        ['q_qz', 'exact'],
-        ['Tamil Nadu & Another', 'exact'],
-        ["O'Brien", 'exact'],
-        ["D'Souza", 'exact'],
-        ["O'Bri_n", 'exact'],
-        ["O'B%ien", 'split'],
+      const queries = [
+        'Stra_e',
+        'na_ve',
+        'smile _ here',
+        'evid_nce',
+        'e_id_nce',
+        '_writ',
+        'writ_',
+        'the_stra',
+        'q_q',
+        'Tamil Nadu & Another',
+        "O'Brien",
+        "D'Souza",
+        "O'Bri_n",
+        "O'B%ien",
+        'why?',
+        '[sic]',
+        '*starred*',
+        'w_y? [s%] *',
+        'y?%[',
+        'after the',
+        'before_after',
+        'e%af',
+        'ore%ter',
       ];
-      for (const [query, path] of table) {
+      for (const query of queries) {
         const paths: AnswerPath[] = [];
         const answer = await indexedOperations(index, {
           onPath: (taken) => paths.push(taken),
@@ -263,7 +282,7 @@ describe('queries the index answers exactly', () => {
           query,
           await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
         ]);
-        expect([query, paths]).toEqual([query, [path]]);
+        expect([query, paths]).toEqual([query, ['index']]);
       }
       expect(index.status().state).toBe('current');
     } finally {
@@ -274,7 +293,7 @@ describe('queries the index answers exactly', () => {
 });
 
 describe('% between runs', () => {
-  it('tests only the candidates that hold no text the pattern matches for certain; suggestions agree', async () => {
+  it('is answered by the shards alone, in every search type; suggestions agree', async () => {
     const texts = [
       'the writ petition was allowed',
       'a writpetition in one word',
@@ -298,22 +317,19 @@ describe('% between runs', () => {
     });
     try {
       await index.sync();
-      // The query, its type, and the candidates the database tests (those without the text).
-      const table: [string, string, number][] = [
-        ['writ%petition', 'freetext', 4],
-        ['writ %petition', 'freetext', 2],
-        ['wr%it peti%tion', 'freetext', 0],
-        ['petition%writ', 'freetext', 5],
-        ['w%rit', 'freetext', 0],
-        // No run of three to look up: every judgment without "writ" is tested.
-        ['wr%it', 'freetext', 1],
-        ['S%. 3', 'act-section', 0],
-        ['Penal Code + 302', 'act-section', 0],
-        ['Code,% 1860', 'act-section', 0],
-        // "34" is too short to look up: every candidate is tested.
-        ['Pen%al + 34', 'act-section', 6],
+      const table: [string, string][] = [
+        ['writ%petition', 'freetext'],
+        ['writ %petition', 'freetext'],
+        ['wr%it peti%tion', 'freetext'],
+        ['petition%writ', 'freetext'],
+        ['w%rit', 'freetext'],
+        ['wr%it', 'freetext'],
+        ['S%. 3', 'act-section'],
+        ['Penal Code + 302', 'act-section'],
+        ['Code,% 1860', 'act-section'],
+        ['Pen%al + 34', 'act-section'],
       ];
-      for (const [query, type, tested] of table) {
+      for (const [query, type] of table) {
         const paths: AnswerPath[] = [];
         const statements: string[] = [];
         const answer = await indexedOperations(index, {
@@ -325,14 +341,14 @@ describe('% between runs', () => {
           query,
           await getDataForSelectedText(db.settings, query, type, 'oldest', 1, quiet),
         ]);
-        expect([query, paths]).toEqual([query, ['candidates']]);
+        expect([query, paths]).toEqual([query, ['index']]);
         expect([
           query,
           await indexedOperations(index).getDataForTypeHead(db.settings, query, type, quiet),
         ]).toEqual([query, await getDataForTypeHead(db.settings, query, type, quiet)]);
-        const test = statements.find((sql) => sql.startsWith('SELECT d.Id AS Id FROM'));
-        const ids = test?.match(/d\.Id IN \(([^)]*)\)/)?.[1].split(',').length ?? 0;
-        expect([query, ids]).toEqual([query, tested]);
+        // The database reads the page's rows; it tests no candidates.
+        const tests = statements.filter((sql) => sql.startsWith('SELECT d.Id AS Id FROM'));
+        expect([query, tests]).toEqual([query, []]);
       }
     } finally {
       await index.close();
@@ -386,7 +402,7 @@ describe('the index notices every change of the database', () => {
     expect(index.status().state).toBe('current');
     paths.length = 0;
     expect(await Promise.all(probes.map(search))).toEqual(expected);
-    expect(paths.every((path) => path === 'exact')).toBe(true);
+    expect(paths.every((path) => path === 'index')).toBe(true);
   });
 });
 
@@ -464,7 +480,7 @@ describe('a restart of the database server', () => {
         toIndex: 0,
         total: 300,
       });
-      expect(paths).toEqual(['exact']);
+      expect(paths).toEqual(['index']);
     } finally {
       await index.close();
     }
@@ -489,7 +505,7 @@ describe('a restart of the database server', () => {
         await getDataForSelectedText(db.settings, 'zyxwvut', 'freetext', 'newest', 1, quiet),
       );
       expect(answer.caseCount).toEqual([{ CaseCount: 1 }]);
-      expect(paths).toEqual(['exact']);
+      expect(paths).toEqual(['index']);
     } finally {
       await index.close();
     }
@@ -589,21 +605,22 @@ describe('the freshness check on each kind of server', () => {
 
 describe('a costly match', () => {
   it('answers by the plain path within the limit, never holds up a suggestion, and leaves the index current', async () => {
-    // Texts of one letter repeated: a long phrase of them makes the index check thousands of
-    // places in every judgment, where the database's LIKE is quick.
-    const records = Array.from({ length: 1500 }, (_, i) => ({
+    // Texts that a long pattern with a `_` nearly matches at every place: the one shard tests
+    // every judgment's text for it, where the database's LIKE is quick.
+    const records = Array.from({ length: 3000 }, (_, i) => ({
       Id: i + 1,
       Petitioner: `Rao ${i}`,
-      Judgement: 'a'.repeat(3000),
+      Judgement: `${'a'.repeat(249)}b`.repeat(12),
       CourtId: 1,
       DateOfJudgement: '01-01-99',
     }));
     const db = await createCaseDatabase(inject('dbPort'), records);
-    // A limit well under what the phrase costs on any machine, well over what a short match does.
+    // A limit well under what the pattern costs on any machine, well over what a short match does.
     const index = SearchIndex.open(db.settings, {
       dir: join(folder, 'costly'),
+      shards: 1,
       ...quietIndex,
-      queryLimit: 300,
+      queryLimit: 30,
     });
     try {
       await index.sync();
@@ -612,7 +629,7 @@ describe('a costly match', () => {
       const page = (query: string) =>
         operations.getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
       const done: string[] = [];
-      const hostile = 'a'.repeat(250);
+      const hostile = `${'a'.repeat(125)}_${'a'.repeat(124)}b`;
       const costly = page(hostile).then((answer) => {
         done.push('costly');
         return answer;
@@ -631,12 +648,12 @@ describe('a costly match', () => {
         await getDataForSelectedText(db.settings, hostile, 'freetext', 'newest', 1, quiet),
       );
       expect(done).toEqual(['suggestion', 'costly']);
-      expect(paths).toEqual(['exact', 'split']);
+      expect(paths).toEqual(['index', 'split']);
       expect(index.status().state).toBe('current');
       // A new reader takes the next costly match.
       paths.length = 0;
       await page('Rao 1');
-      expect(paths).toEqual(['exact']);
+      expect(paths).toEqual(['index']);
 
       // Three costly matches at once, then a quick one: it is still answered by the index, its
       // time limit counted from when a reader takes it, not from when it joined the queue. (Which
@@ -659,7 +676,7 @@ describe('a costly match', () => {
         'costly 1 split',
         'costly 2 split',
         'costly 3 split',
-        'quick exact',
+        'quick index',
       ]);
       expect(index.status().state).toBe('current');
     } finally {
@@ -708,7 +725,7 @@ describe('a shard that has ended', () => {
       expect(index.status().state).toBe('stale');
       await index.sync();
       expect(await search()).toEqual(expected);
-      expect(paths).toEqual(['split', 'exact']);
+      expect(paths).toEqual(['split', 'index']);
     } finally {
       await index.close();
       await db.drop();
@@ -732,7 +749,7 @@ describe('readers left idle', () => {
       // Only the shards' own threads stay.
       await until(() => index.threads() === 2);
       expect(await search()).toEqual(expected);
-      expect(paths).toEqual(['exact', 'exact']);
+      expect(paths).toEqual(['index', 'index']);
       expect(index.status().state).toBe('current');
     } finally {
       await index.close();
@@ -843,7 +860,7 @@ describe('building', () => {
       2,
       quiet,
     );
-    expect(paths).toEqual(['exact']);
+    expect(paths).toEqual(['index']);
     await index.close();
   });
 

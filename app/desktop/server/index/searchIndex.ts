@@ -45,7 +45,7 @@ import type { IndexSearch } from './pattern.ts';
 import type { Among, ShardCall, ShardPage, ShardReply, ShardSetup } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 5;
+const formatVersion = 6;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 
@@ -96,13 +96,6 @@ function defaultIndexDir(settings: DatabaseSettings): string {
 /** Longest wait for one index match (ms); past it the caller answers another way. */
 const queryLimit = 1_500;
 
-/**
- * Longest match text (the column filter and quoted phrases) that a shard's own thread answers;
- * longer ones, and every match of the full text, go to its readers, so that a costly match never
- * holds up a suggestion.
- */
-const cheapMatchLength = 128;
-
 /** Threads of each shard that answer costly matches, one match at a time each. */
 const readersPerShard = 2;
 
@@ -135,21 +128,10 @@ class IndexQueryTimeout extends Error {
   }
 }
 
-/** The index does not serve this query (its `_` stand for too many texts); it is sound. */
-export class IndexCannotServe extends Error {
-  override name = 'IndexCannotServe';
-  constructor() {
-    super('The query stands for too many texts for the index.');
-  }
-}
-
-/** The text of a page or facet match, which a reader keeps at hand for a while; else undefined. */
+/** The search of a page or facet match, which a reader keeps at hand for a while; else undefined. */
 function matchText(message: ShardCall): string | undefined {
   if (message.op !== 'page' && message.op !== 'facets') return undefined;
-  const { among } = message;
-  return 'match' in among
-    ? `${among.fullText} ${among.courts.join(',')} ${among.match} ${among.also?.join(',') ?? ''}`
-    : undefined;
+  return JSON.stringify(message.among);
 }
 
 class Shard {
@@ -215,7 +197,7 @@ class Shard {
       if (!entry || 'progress' in reply) return;
       this.waiting.delete(reply.request);
       if ('error' in reply) {
-        entry.reject(reply.tooWide ? new IndexCannotServe() : new Error(reply.error));
+        entry.reject(new Error(reply.error));
       } else entry.resolve(reply.result);
     });
     // A reader starts once the shard's own thread has made the file, ready for the first
@@ -293,10 +275,7 @@ class Shard {
     if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
     return new Promise<T>((resolve, reject) => {
       const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
-      // The tested candidates beside a match (`also`) cost little: they do not count.
-      const length = (entry: CostlyMatch) =>
-        JSON.stringify(entry.message, (key, value: unknown) => (key === 'also' ? undefined : value))
-          .length;
+      const length = (entry: CostlyMatch) => JSON.stringify(entry.message).length;
       const at = this.queue.findIndex((entry) => length(entry) > length(match));
       this.queue.splice(at < 0 ? this.queue.length : at, 0, match);
       this.dispatch();
@@ -389,10 +368,12 @@ export function buildShare(progress: NonNullable<IndexStatus['progress']>): numb
   return total + toIndex === 0 ? 1 : (checked + indexed) / (total + toIndex);
 }
 
-/** Whether a match may take long: any match of the full text, or a long one. */
-function costly(search: IndexSearch | Among): boolean {
-  if ('ids' in search) return false;
-  return search.fullText || search.match.length > cheapMatchLength;
+/**
+ * Whether a match may take long: any match of the full text, whose candidates' texts the shard
+ * reads. The short columns are read in a moment.
+ */
+function costly(search: IndexSearch): boolean {
+  return search.fullText;
 }
 
 /** Least time between two attempts to build after a failure (ms). */
@@ -739,10 +720,10 @@ export class SearchIndex {
 
   /**
    * A query failed (a shard ended, say): the index steps aside until a build has run again. A
-   * query that only took too long, or that the index does not serve, leaves the index as it is.
+   * query that only took too long leaves the index as it is.
    */
   failed(error: unknown): void {
-    if (this.closed || error instanceof IndexQueryTimeout || error instanceof IndexCannotServe) {
+    if (this.closed || error instanceof IndexQueryTimeout) {
       return;
     }
     this.current = false;
@@ -756,7 +737,7 @@ export class SearchIndex {
    * the query limit: a cheap match on the shards' own threads (the limit counting from when every
    * thread is ready), a costly one on their readers (from when a reader takes it).
    */
-  private async matchAll<T>(message: ShardCall, search: IndexSearch | Among): Promise<T[]> {
+  private async matchAll<T>(message: ShardCall, search: IndexSearch): Promise<T[]> {
     const limit = this.options.queryLimit ?? queryLimit;
     if (costly(search)) {
       const dropped = { value: false };
@@ -785,7 +766,7 @@ export class SearchIndex {
   }
 
   /**
-   * The judgments (matches of the given courts, or tested candidates) that meet the choices: their
+   * The judgments (matches of the given courts) that meet the choices: their
    * number and the first `limit` in page order.
    */
   async page(
@@ -807,7 +788,7 @@ export class SearchIndex {
   }
 
   /**
-   * The facet rows of the judgments (matches of the given courts, or tested candidates): each
+   * The facet rows of the judgments (matches of the given courts): each
    * facet counted under the choices of the other facets. The shards tally their judges; only
    * where they named a bench differently (texts equal under the collation) are the benches
    * themselves merged.
@@ -824,7 +805,7 @@ export class SearchIndex {
    */
   async ids(search: IndexSearch, limit: number, courts?: readonly number[]): Promise<number[]> {
     const parts = await this.matchAll<number[]>(
-      { op: 'ids', ...search, courts, limit: limit + 1 },
+      { op: 'ids', search, courts, limit: limit + 1 },
       search,
     );
     return parts.flat().sort((x, y) => x - y);

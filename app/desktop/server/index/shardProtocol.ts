@@ -2,6 +2,7 @@
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { DatabaseOptions, DatabaseSettings } from '../caseDatabase.ts';
 import type { Direction, PageKey } from '../statements/index.ts';
+import type { IndexSearch } from './pattern.ts';
 
 /** What a shard worker is started with. */
 export interface ShardSetup {
@@ -20,20 +21,8 @@ export interface ShardSetup {
   padSpace: boolean;
 }
 
-/**
- * The judgments a page or facet request looks at: the matches of the result courts (and those of
- * `also`), or these `Id`s (candidates the database has tested).
- */
-export type Among =
-  | {
-      match: string;
-      /** Whether the match names the full text (else only the short columns' table is asked). */
-      fullText: boolean;
-      courts: readonly number[];
-      /** Judgments beside the matches (candidates the database has tested), none of them matches. */
-      also?: readonly number[];
-    }
-  | { ids: readonly number[] };
+/** The judgments a page or facet request looks at: those of a search in the result courts. */
+export type Among = IndexSearch & { courts: readonly number[] };
 
 export type ShardRequest =
   | { request: number; op: 'sync' }
@@ -60,11 +49,8 @@ export type ShardRequest =
   | {
       request: number;
       op: 'ids';
-      /** Empty: every judgment. */
-      match: string;
-      fullText: boolean;
-      /** A match whose judgments are left out. */
-      except?: string;
+      search: IndexSearch;
+      /** Undefined: every court. */
       courts?: readonly number[];
       limit: number;
     };
@@ -91,8 +77,7 @@ export type ShardReply =
   | { statement: string }
   | { request: number; progress: SyncProgress }
   | { request: number; result: unknown }
-  /** `tooWide`: the query's `_` stand for more texts than the index expands. */
-  | { request: number; error: string; tooWide?: true };
+  | { request: number; error: string };
 
 /** The matching rows of one shard: their number, and the first ones in page order. */
 export interface ShardPage {

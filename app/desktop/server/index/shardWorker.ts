@@ -15,7 +15,8 @@ import { foldText } from './collation.ts';
 import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
-import { anyCharacter, expansionWindows, phrase } from './pattern.ts';
+import { containedLiteral, globMatcher, indexColumns, trigramMatch } from './pattern.ts';
+import type { IndexSearch, TermTest } from './pattern.ts';
 import { releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
 const setup = workerData as ShardSetup;
@@ -30,6 +31,40 @@ for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
 }
 const db = new DatabaseSync(setup.file);
 const pageBytes = () => Number(db.prepare('PRAGMA page_size').get()?.page_size);
+
+/**
+ * `contains(text, literal)`: whether the bytes of the text hold those of the literal. Both are
+ * UTF-8, in which a character's bytes never begin inside another's, so that is "the text holds
+ * the literal". Much faster than `instr` or GLOB for a literal whose first letter is common.
+ */
+let needle = { text: '', bytes: Buffer.alloc(0) };
+db.function('contains', { deterministic: true }, (text, literal) => {
+  if (!(text instanceof Uint8Array)) return 0;
+  if (literal !== needle.text) {
+    needle = { text: String(literal), bytes: Buffer.from(String(literal)) };
+  }
+  return Buffer.from(text.buffer, text.byteOffset, text.byteLength).includes(needle.bytes) ? 1 : 0;
+});
+
+/**
+ * `matches(text, pattern)`: GLOB for the patterns of the index (see `globPattern`), by finding
+ * each part between two `*` at its first place after the one before, which is where it matches
+ * if anywhere. SQLite's GLOB tries every place of a part again for the parts after it, and
+ * takes seconds on texts that nearly match a long pattern.
+ */
+const matchers = new Map<string, (text: string) => boolean>();
+db.function('matches', { deterministic: true }, (text, pattern) => {
+  if (typeof text !== 'string') return 0;
+  const source = String(pattern);
+  let matcher = matchers.get(source);
+  if (!matcher) {
+    if (matchers.size >= 64) matchers.clear();
+    matcher = globMatcher(source);
+    matchers.set(source, matcher);
+  }
+  return matcher(text) ? 1 : 0;
+});
+
 // A reader only matches, beside the shard's own thread (which makes the file): the file is current.
 if (setup.reader) {
   db.exec('PRAGMA busy_timeout = 5000; PRAGMA query_only = 1; PRAGMA cache_size = -4000;');
@@ -38,11 +73,11 @@ if (setup.reader) {
 }
 
 function createShard(): void {
-  // Pages of 16 KiB (set before the file's first table; a file made before keeps its own): fewer
-  // and larger leaves for the trigram lists, which build, merge and match faster than at 4 KiB.
+  // Pages of 4 KiB: the folded texts fill chains of overflow pages, whose last page is half
+  // empty on average, an eighth of a judgment at 16 KiB.
   db.exec(`
   PRAGMA busy_timeout = 5000;
-  PRAGMA page_size = 16384;
+  PRAGMA page_size = 4096;
   PRAGMA auto_vacuum = INCREMENTAL;
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
@@ -60,33 +95,33 @@ function createShard(): void {
     roles INTEGER,
     hash TEXT NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS texts (
+    id INTEGER PRIMARY KEY,
+    p TEXT, r TEXT, a TEXT, b TEXT, c TEXT, j TEXT
+  );
   CREATE VIRTUAL TABLE IF NOT EXISTS fts USING fts5(
     p, r, a, b, c, j,
     tokenize = 'trigram case_sensitive 1',
     content = '',
-    contentless_delete = 1
+    contentless_delete = 1,
+    detail = none
   );
-  CREATE TABLE IF NOT EXISTS chars (c TEXT PRIMARY KEY) WITHOUT ROWID;
   CREATE VIRTUAL TABLE IF NOT EXISTS sfts USING fts5(
     p, r, a, b, c,
     tokenize = 'trigram case_sensitive 1',
     content = '',
-    contentless_delete = 1
+    contentless_delete = 1,
+    detail = none
   );
 `);
   // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
   db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
-  // A leaf of the trigram lists fills one page, as FTS5's default does at 4 KiB.
-  const leaf = pageBytes() - 84;
-  for (const table of ['fts', 'sfts']) {
-    db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('pgsz', ${leaf})`);
-  }
 }
 
 /**
- * The table a match asks: every column, or only the short ones. A trigram common in the full
- * text has a long list of places there, which a match on the short columns alone (suggestions,
- * searches of one column) would otherwise read through.
+ * The trigram table a match asks: every column, or only the short ones. A trigram common in the
+ * full text is in nearly every judgment's list there, which a match of the short columns alone
+ * (suggestions, searches of one column) would otherwise take as candidates.
  */
 const textTable = (fullText: boolean) => (fullText ? 'fts' : 'sfts');
 
@@ -102,9 +137,13 @@ const insertText = db.prepare(
 const insertShortText = db.prepare(
   'INSERT INTO sfts (rowid, p, r, a, b, c) VALUES (?, ?, ?, ?, ?, ?)',
 );
+const insertFolded = db.prepare(
+  'INSERT OR REPLACE INTO texts (id, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
+);
 const deleteTexts = [
   db.prepare('DELETE FROM fts WHERE rowid = ?'),
   db.prepare('DELETE FROM sfts WHERE rowid = ?'),
+  db.prepare('DELETE FROM texts WHERE id = ?'),
 ];
 function deleteText(id: number): void {
   for (const statement of deleteTexts) statement.run(id);
@@ -135,125 +174,76 @@ const docColumns =
   'd.id AS id, d.court AS court, d.datekey AS datekey, d.year AS year, d.status AS status, ' +
   'd.statuskey AS statuskey, d.judges AS judges, d.judgeskey AS judgeskey, d.roles AS roles';
 
+const knownColumns = new Set<string>(indexColumns);
+
+/**
+ * The condition of the tests on the folded texts `t`: a literal by `contains`, any other pattern
+ * by `matches`, both as parameters.
+ */
+function testCondition(tests: readonly TermTest[]): { sql: string; values: string[] } {
+  const values: string[] = [];
+  const terms = tests.map((test) => {
+    const tried = test.columns.flatMap((column) => {
+      if (!knownColumns.has(column)) throw new Error(`No index column ${column}.`);
+      return test.patterns.map((pattern) => {
+        const literal = containedLiteral(pattern);
+        values.push(literal ?? pattern);
+        return literal === undefined
+          ? `matches(t.${column}, ?)`
+          : `contains(CAST(t.${column} AS BLOB), ?)`;
+      });
+    });
+    return `(${tried.join(' OR ')})`;
+  });
+  return { sql: terms.length === 0 ? '1' : terms.join(' AND '), values };
+}
+
+/**
+ * The statement of the judgments a search finds among those of `courts` (all where undefined),
+ * with `columns`: the candidates of its trigrams (every judgment where it has none), then the
+ * tests on each one's folded texts. The judgments come in `Id` order.
+ */
+function searchStatement(
+  search: IndexSearch,
+  columns: string,
+  courts: readonly number[] | undefined,
+  limit: boolean,
+): { statement: StatementSync; values: string[] } {
+  const table = textTable(search.fullText);
+  const match = trigramMatch(search.runs);
+  const test = testCondition(search.tests);
+  const courtTest =
+    courts === undefined ? '' : `d.court IN (${courts.map(Number).join(', ')}) AND `;
+  // CROSS JOIN keeps the order written: the cheap tests of each candidate before its texts.
+  const sql =
+    match === ''
+      ? `SELECT ${columns} FROM docs d CROSS JOIN texts t ON t.id = d.id ` +
+        `WHERE ${courtTest}${test.sql} ORDER BY d.id${limit ? ' LIMIT ?' : ''}`
+      : `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
+        `CROSS JOIN texts t ON t.id = d.id WHERE ${table} MATCH ? AND ${courtTest}${test.sql} ` +
+        `ORDER BY ${table}.rowid${limit ? ' LIMIT ?' : ''}`;
+  return { statement: prepared(sql), values: match === '' ? test.values : [match, ...test.values] };
+}
+
 /** The keys of the judgments a request looks at. */
 function matched(among: Among): FacetDoc[] {
-  if ('ids' in among) {
-    return prepared(
-      `SELECT ${docColumns} FROM docs d WHERE d.id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(among.ids)) as unknown as FacetDoc[];
-  }
   const version = prepared('PRAGMA data_version').get()?.data_version;
   if (version !== dataVersion) {
     matches.clear();
     dataVersion = version;
   }
-  const table = textTable(among.fullText);
-  const key = `${table} ${among.courts.join(',')} ${among.match} ${among.also?.join(',') ?? ''}`;
+  const key = JSON.stringify(among);
   let docs = matches.get(key);
   if (docs) {
     // The most recently used last: the first is the one to drop.
     matches.delete(key);
   } else {
-    docs = prepared(
-      `SELECT ${docColumns} FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
-        `WHERE ${table} MATCH ? AND d.court IN (${among.courts.map(Number).join(', ')})`,
-    ).all(expanded(among.match, table)) as unknown as FacetDoc[];
-    if (among.also && among.also.length > 0) docs.push(...matched({ ids: among.also }));
+    const { statement, values } = searchStatement(among, docColumns, among.courts, false);
+    docs = statement.all(...values) as unknown as FacetDoc[];
     if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
   }
   matches.set(key, docs);
   return docs;
-}
-
-/**
- * The characters beyond ASCII that the shard's texts hold (kept as rows are indexed, never
- * dropped): with ASCII, every character a `_` of a query can stand for.
- */
-const beyondAscii = new Set<string>();
-const insertCharacter = setup.reader
-  ? undefined
-  : db.prepare('INSERT OR IGNORE INTO chars (c) VALUES (?)');
-
-function readCharacters(): void {
-  for (const row of prepared('SELECT c FROM chars').iterate()) beyondAscii.add(String(row.c));
-}
-if (!setup.reader) readCharacters();
-
-function noteCharacters(text: string): void {
-  // eslint-disable-next-line no-control-regex
-  for (const c of text.replace(/[\u0000-\u007f]+/g, '')) {
-    if (!beyondAscii.has(c)) {
-      beyondAscii.add(c);
-      insertCharacter?.run(c);
-    }
-  }
-}
-
-const ascii = Array.from({ length: 127 }, (_, code) => String.fromCharCode(code + 1));
-
-/** Most phrases a query's `_` may expand to; past it the index leaves the query to the plain path. */
-const widest = 64;
-
-/** A query whose `_` stand for too many texts. */
-class TooWide extends Error {
-  override message = 'too wide';
-}
-
-/**
- * The texts a phrase with `_` (as `anyCharacter`) can stand for in this shard: each `_` becomes
- * every character for which the trigram around it occurs in `table`, so that no text a row holds
- * is missed.
- */
-function expandPhrase(chars: string[], table: string): string[] {
-  const windows = expansionWindows(chars);
-  if (!windows) throw new TooWide();
-  // The characters the builder has noted since.
-  readCharacters();
-  const alphabet = [...ascii, ...beyondAscii];
-  const probe = prepared(`SELECT 1 AS found FROM ${table} WHERE ${table} MATCH ? LIMIT 1`);
-  const present = new Map<string, boolean>();
-  const occurs = (text: string) => {
-    let found = present.get(text);
-    if (found === undefined) {
-      found = probe.get(phrase(text)) !== undefined;
-      present.set(text, found);
-    }
-    return found;
-  };
-  const known = chars.map((c) => c !== anyCharacter);
-  let alternatives = [chars];
-  for (const [at] of windows) {
-    known[at] = true;
-    // The known characters around this place (up to three on each side, as far as no later `_`
-    // interrupts them) must occur together: a phrase of them, which takes in every trigram over
-    // the place, where trigrams alone would let through combinations no text holds.
-    let low = at;
-    while (low > at - 3 && low > 0 && known[low - 1]) low--;
-    let high = at;
-    while (high < at + 3 && high + 1 < chars.length && known[high + 1]) high++;
-    const next: string[][] = [];
-    for (const alternative of alternatives) {
-      for (const c of alphabet) {
-        const candidate = [...alternative];
-        candidate[at] = c;
-        if (!occurs(candidate.slice(low, high + 1).join(''))) continue;
-        if (next.length === widest) throw new TooWide();
-        next.push(candidate);
-      }
-    }
-    alternatives = next;
-  }
-  return alternatives.map((alternative) => alternative.join(''));
-}
-
-/** The match with each phrase that holds a `_` replaced by its texts in this shard. */
-function expanded(match: string, table: string): string {
-  if (!match.includes(anyCharacter)) return match;
-  return match.replace(/"((?:[^"]|"")*)"/g, (quoted, body: string) => {
-    if (!body.includes(anyCharacter)) return quoted;
-    const texts = expandPhrase(Array.from(body.replaceAll('""', '"')), table);
-    return texts.length === 0 ? '("___" NOT "___")' : `(${texts.map(phrase).join(' OR ')})`;
-  });
 }
 
 /** The build was asked to stop. */
@@ -449,9 +439,9 @@ async function sync(request: number): Promise<void> {
           fold(row.AlternativeCitation),
         ];
         const text = fold(row.Judgement);
-        for (const value of [...short, text]) if (value) noteCharacters(value);
         insertText.run(id, ...short, text);
         insertShortText.run(id, ...short);
+        insertFolded.run(id, ...short, text);
         // The next batch's rows arrive meanwhile: the connection reads them between rows.
         await new Promise((resolve) => setImmediate(resolve));
       }
@@ -547,33 +537,13 @@ function handle(message: ShardRequest): void {
         });
         return;
       case 'ids': {
-        const table = textTable(message.fullText);
-        const { except } = message;
-        const courts =
-          message.courts === undefined ? '1' : `d.court IN (${message.courts.join(', ')})`;
-        let sql: string;
-        let text: string | undefined;
-        if (message.match === '') {
-          // Every judgment, but those of `except`.
-          text = except;
-          const left =
-            except === undefined
-              ? ''
-              : ` AND d.id NOT IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`;
-          sql = `SELECT d.id AS id FROM docs d WHERE ${courts}${left} ORDER BY d.id LIMIT ?`;
-        } else {
-          text = except === undefined ? message.match : `(${message.match}) NOT (${except})`;
-          // The lowest `Id`s first: the order in which the match reads them, so no sort is needed.
-          sql =
-            message.courts === undefined
-              ? `SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?`
-              : `SELECT d.id AS id FROM ${table} JOIN docs d ON d.id = ${table}.rowid ` +
-                `WHERE ${table} MATCH ? AND ${courts} ORDER BY ${table}.rowid LIMIT ?`;
-        }
-        const rows = prepared(sql).all(
-          ...(text === undefined ? [] : [expanded(text, table)]),
-          message.limit,
-        ) as { id: number }[];
+        const { statement, values } = searchStatement(
+          message.search,
+          'd.id AS id',
+          message.courts,
+          true,
+        );
+        const rows = statement.all(...values, message.limit) as { id: number }[];
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }
@@ -593,11 +563,7 @@ function handle(message: ShardRequest): void {
         return;
     }
   } catch (error) {
-    post({
-      request,
-      error: error instanceof Error ? error.message : String(error),
-      ...(error instanceof TooWide ? { tooWide: true } : {}),
-    });
+    post({ request, error: error instanceof Error ? error.message : String(error) });
   }
 }
 

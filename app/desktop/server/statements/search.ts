@@ -78,7 +78,7 @@ function searchedColumns(type: string, withFullText: boolean): string[] {
  * their meaning; free text also looks for the term as the stored markup writes it, so that a
  * query matches what a reader sees ("Tamil Nadu & Another" finds "Tamil Nadu &amp; Another").
  */
-function termPatterns(term: string, type: string): string[] {
+export function termPatterns(term: string, type: string): string[] {
   const escaped = escapedForm(term);
   return isFreeText(type) && escaped !== term ? [`%${term}%`, `%${escaped}%`] : [`%${term}%`];
 }
