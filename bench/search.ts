@@ -471,9 +471,9 @@ if (args.hostile) {
         'same database; private MariaDB with its default settings (128 MiB buffer pool). The indexed',
         'figures are 9 timed runs after one untimed run; the plain ones are 3 runs (1 for a free-text',
         'page on 100,000 judgments, which reads the whole text twice; at 300,000 judgments 1 run and',
-        'none of a free-text page). Path: how the indexed service answered (exact: index only;',
-        'candidates: index, then the database checks the candidates again; split: the plain condition',
-        'over several connections by Id ranges; plain: the plain statements). Pages are "page N" with',
+        'none of a free-text page). Path: how the indexed service answered (index: the shards find',
+        'and count the judgments, the database reads the page; split: the plain condition over',
+        'several connections by Id ranges; plain: the plain statements). Pages are "page N" with',
         'the sort order; every result page carries the facet lists of its whole search.',
       ].join('\n'),
     );

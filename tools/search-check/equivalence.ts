@@ -17,7 +17,6 @@ import {
 } from '../../app/desktop/server/caseDatabase.ts';
 import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
 import {
-  allJudgments,
   countStatementWhere,
   filteredCondition,
 } from '../../app/desktop/server/statements/index.ts';
@@ -118,10 +117,7 @@ async function compareFiltered(
   const picked = entries.length > 0 ? [entries[c.query.length % entries.length]!] : [];
   for (const [facet, value, count] of picked) {
     const chosen = { ...choices, [facet]: [value] };
-    const condition = filteredCondition(
-      { query: c.query, type: c.type, choices: chosen },
-      allJudgments,
-    );
+    const condition = filteredCondition({ query: c.query, type: c.type, choices: chosen });
     const [row] = await withConnection(settings, quiet, (connection) =>
       runStatement(connection, countStatementWhere(condition), quiet),
     );

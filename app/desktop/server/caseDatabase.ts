@@ -18,7 +18,6 @@ import type {
 import type { Settings } from '../settings/settings.ts';
 import { facetLists, facetQueries } from './facets.ts';
 import {
-  allJudgments,
   caseStatement,
   countStatementWhere,
   courtNamesStatement,
@@ -28,13 +27,7 @@ import {
   rowLimit,
   suggestionStatement,
 } from './statements/index.ts';
-import type {
-  BoundStatement,
-  Direction,
-  FacetRow,
-  FilteredSearch,
-  Scope,
-} from './statements/index.ts';
+import type { BoundStatement, Direction, FacetRow, FilteredSearch } from './statements/index.ts';
 import { withTabMembers } from './caseTabs.ts';
 
 /** The connection settings the operations read. */
@@ -396,7 +389,7 @@ export async function plainResultPage(
   options: DatabaseOptions,
   choices: FilterChoices = noChoices,
 ): Promise<SelectedTextAnswer> {
-  const condition = filteredCondition({ query, type, choices }, allJudgments);
+  const condition = filteredCondition({ query, type, choices });
   const result = await runStatement(
     connection,
     pageStatementWhere(resultRowColumns(query, type), condition, direction, offset),
@@ -415,7 +408,7 @@ export async function getFacets(
   options: DatabaseOptions = {},
 ): Promise<FacetLists> {
   return withConnection(settings, options, (connection) =>
-    facetsInScope(settings, connection, { query, type, choices }, allJudgments, options),
+    searchFacets(settings, connection, { query, type, choices }, options),
   );
 }
 
@@ -429,18 +422,17 @@ export async function courtNames(
 }
 
 /**
- * The facet lists of a search over the judgments of a scope: the court names on the open
+ * The facet lists of a search: the court names on the open
  * connection, each facet statement side by side on a nested connection of its own (each one
  * reads every judgment of the search, so together they take the time of one).
  */
-export async function facetsInScope(
+export async function searchFacets(
   settings: DatabaseSettings,
   connection: Connection,
   search: FilteredSearch,
-  scope: Scope,
   options: DatabaseOptions,
 ): Promise<FacetLists> {
-  const queries = facetQueries(search, scope);
+  const queries = facetQueries(search);
   const nested = { ...options, nested: true };
   const [names, ...answers] = await Promise.all([
     courtNames(connection, options),

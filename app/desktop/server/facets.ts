@@ -7,7 +7,7 @@ import { facets, vexilRoles } from '../../shared/filters.ts';
 import type { Facet } from '../../shared/filters.ts';
 import type { CourtRecord, FacetLists } from '../../shared/service.ts';
 import { facetStatement, filteredCondition } from './statements/index.ts';
-import type { BoundStatement, FacetRow, FilteredSearch, Scope } from './statements/index.ts';
+import type { BoundStatement, FacetRow, FilteredSearch } from './statements/index.ts';
 
 /** One statement of a facet answer and the facets whose counts it gives. */
 export interface FacetQuery {
@@ -20,7 +20,7 @@ export interface FacetQuery {
  * choice (the judges, which have many keys, apart), and each facet with choices from one of its
  * own under the others' choices.
  */
-export function facetQueries(search: FilteredSearch, scope: Scope): FacetQuery[] {
+export function facetQueries(search: FilteredSearch): FacetQuery[] {
   const chosen = facets.filter((facet) => search.choices[facet].length > 0);
   const groups: Facet[][] = [
     facets.filter((facet) => facet !== 'judges' && !chosen.includes(facet)),
@@ -30,12 +30,12 @@ export function facetQueries(search: FilteredSearch, scope: Scope): FacetQuery[]
     .filter((group) => group.length > 0)
     .map((group) => ({
       facets: group,
-      statement: facetStatement(filteredCondition(search, scope), group),
+      statement: facetStatement(filteredCondition(search), group),
     }));
   for (const facet of chosen) {
     queries.push({
       facets: [facet],
-      statement: facetStatement(filteredCondition(search, scope, facet), [facet]),
+      statement: facetStatement(filteredCondition(search, facet), [facet]),
     });
   }
   return queries;

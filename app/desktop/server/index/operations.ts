@@ -12,7 +12,7 @@ import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { FacetLists, SuggestionItem } from '../../../shared/service.ts';
 import {
-  facetsInScope,
+  searchFacets,
   pageOffset,
   plainResultPage,
   runStatement,
@@ -20,7 +20,7 @@ import {
 } from '../caseDatabase.ts';
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import type { CandidateSource } from '../citator.ts';
-import { allJudgments, pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
+import { pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
 import { indexFacets, indexPage, indexPlan } from './filtered.ts';
 import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
@@ -188,7 +188,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       } else {
         told('plain', found.reason);
       }
-      return facetsInScope(settings, connection, search, allJudgments, options);
+      return searchFacets(settings, connection, search, options);
     });
   }
 

@@ -199,30 +199,69 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
 }
 
 /**
- * The statement of the judgments a search finds among those of `courts` (all where undefined),
- * with `columns`: the candidates of its trigrams (every judgment where it has none), then the
- * tests on each one's folded texts. The judgments come in `Id` order.
+ * The candidates of a search among the judgments of `courts` (every court where undefined): those
+ * holding every trigram of its runs (every judgment where it has none), as rows of `columns` of
+ * `docs d`, in `Id` order.
  */
-function searchStatement(
+function candidates(
   search: IndexSearch,
   columns: string,
   courts: readonly number[] | undefined,
-  limit: boolean,
-): { statement: StatementSync; values: string[] } {
+): Record<string, unknown>[] {
   const table = textTable(search.fullText);
   const match = trigramMatch(search.runs);
-  const test = testCondition(search.tests);
-  const courtTest =
-    courts === undefined ? '' : `d.court IN (${courts.map(Number).join(', ')}) AND `;
-  // CROSS JOIN keeps the order written: the cheap tests of each candidate before its texts.
-  const sql =
-    match === ''
-      ? `SELECT ${columns} FROM docs d CROSS JOIN texts t ON t.id = d.id ` +
-        `WHERE ${courtTest}${test.sql} ORDER BY d.id${limit ? ' LIMIT ?' : ''}`
-      : `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
-        `CROSS JOIN texts t ON t.id = d.id WHERE ${table} MATCH ? AND ${courtTest}${test.sql} ` +
-        `ORDER BY ${table}.rowid${limit ? ' LIMIT ?' : ''}`;
-  return { statement: prepared(sql), values: match === '' ? test.values : [match, ...test.values] };
+  const courtTest = courts === undefined ? '1' : `d.court IN (${courts.map(Number).join(', ')})`;
+  if (match === '') {
+    return prepared(`SELECT ${columns} FROM docs d WHERE ${courtTest} ORDER BY d.id`).all();
+  }
+  return prepared(
+    `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
+      `WHERE ${table} MATCH ? AND ${courtTest} ORDER BY ${table}.rowid`,
+  ).all(match);
+}
+
+/**
+ * Judgments tested in one statement. A statement keeps every text it hands to a test function
+ * until it ends, so the candidates go in batches: a batch's texts at most are held at once.
+ */
+const testBatch = 256;
+
+/**
+ * The `Id`s of those of `ids` (in `Id` order) whose folded texts pass every test, batch by batch
+ * in that order until `limit` have passed.
+ */
+function passing(
+  ids: readonly number[],
+  tests: readonly TermTest[],
+  limit = Infinity,
+): Set<number> {
+  const test = testCondition(tests);
+  const statement = prepared(
+    `SELECT t.id AS id FROM texts t WHERE t.id IN (SELECT value FROM json_each(?)) AND ${test.sql}`,
+  );
+  const passed = new Set<number>();
+  for (let at = 0; at < ids.length && passed.size < limit; at += testBatch) {
+    const batch = JSON.stringify(ids.slice(at, at + testBatch));
+    for (const row of statement.all(batch, ...test.values)) passed.add(Number(row.id));
+  }
+  return passed;
+}
+
+/** The judgments a search finds among those of `courts`, as rows of `columns`, in `Id` order. */
+function found<T extends { id: number }>(
+  search: IndexSearch,
+  columns: string,
+  courts: readonly number[] | undefined,
+  limit?: number,
+): T[] {
+  const rows = candidates(search, columns, courts) as unknown as T[];
+  const passed = passing(
+    rows.map((row) => Number(row.id)),
+    search.tests,
+    limit,
+  );
+  const matching = rows.filter((row) => passed.has(Number(row.id)));
+  return limit === undefined ? matching : matching.slice(0, limit);
 }
 
 /** The keys of the judgments a request looks at. */
@@ -238,8 +277,7 @@ function matched(among: Among): FacetDoc[] {
     // The most recently used last: the first is the one to drop.
     matches.delete(key);
   } else {
-    const { statement, values } = searchStatement(among, docColumns, among.courts, false);
-    docs = statement.all(...values) as unknown as FacetDoc[];
+    docs = found<FacetDoc>(among, docColumns, among.courts);
     if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
   }
   matches.set(key, docs);
@@ -537,13 +575,7 @@ function handle(message: ShardRequest): void {
         });
         return;
       case 'ids': {
-        const { statement, values } = searchStatement(
-          message.search,
-          'd.id AS id',
-          message.courts,
-          true,
-        );
-        const rows = statement.all(...values, message.limit) as { id: number }[];
+        const rows = found(message.search, 'd.id AS id', message.courts, message.limit);
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }

@@ -15,16 +15,6 @@ export interface FilteredSearch {
   choices: FilterChoices;
 }
 
-/**
- * Which judgments a statement looks at:
- * - `all`: every judgment, tested with the text conditions of the query and the words;
- * - `candidates`: only these `Id`s (those a search index found), each still tested with the text
- *   conditions.
- */
-export type Scope = { kind: 'all' } | { kind: 'candidates'; ids: readonly number[] };
-
-export const allJudgments: Scope = { kind: 'all' };
-
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 function allOf(conditions: BoundStatement[]): BoundStatement {
@@ -98,40 +88,21 @@ function choiceCondition(facet: Facet, choices: FilterChoices): BoundStatement |
   }
 }
 
-/** The query's and each word's text condition in a scope, and the result courts. */
-function textConditions({ query, type, choices }: FilteredSearch, scope: Scope): BoundStatement[] {
-  return [
-    pageCondition(query, type, scope.kind === 'candidates' ? scope.ids : undefined),
-    ...choices.words.map((word) => pageCondition(word, type)),
-  ];
+/** The query's and each word's text condition, and the result courts. */
+function textConditions({ query, type, choices }: FilteredSearch): BoundStatement[] {
+  return [pageCondition(query, type), ...choices.words.map((word) => pageCondition(word, type))];
 }
 
 /**
- * The condition of a filtered search in a scope: the query's and each word's text condition,
- * the result courts, and the choices of every facet but `except`.
+ * The condition of a filtered search: the query's and each word's text condition, the result
+ * courts, and the choices of every facet but `except`.
  */
-export function filteredCondition(
-  search: FilteredSearch,
-  scope: Scope,
-  except?: Facet,
-): BoundStatement {
+export function filteredCondition(search: FilteredSearch, except?: Facet): BoundStatement {
   const chosen = facets
     .filter((facet) => facet !== except)
     .map((facet) => choiceCondition(facet, search.choices))
     .filter((condition) => condition !== undefined);
-  return allOf([...textConditions(search, scope), ...chosen]);
-}
-
-/**
- * The `Id`s (`Id`) of the judgments of a scope in the result courts that meet the query and
- * every word, whatever the choices: a search index's candidates, tested.
- */
-export function matchingIdsStatement(search: FilteredSearch, scope: Scope): BoundStatement {
-  const condition = allOf(textConditions(search, scope));
-  return {
-    sql: `SELECT d.Id AS Id FROM judgment_details d WHERE ${condition.sql}`,
-    values: condition.values,
-  };
+  return allOf([...textConditions(search), ...chosen]);
 }
 
 /** The expression each facet groups by. */
