@@ -9,17 +9,34 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-type Collect = (options: { type: 'major'; execution: 'sync'; flavor: 'last-resort' }) => void;
+type Collect = (
+  options:
+    | { type: 'major'; execution: 'sync'; flavor: 'last-resort' }
+    | { type: 'minor'; execution: 'sync' },
+) => void;
 
 let collect: Collect | undefined;
 
-/** A full collection of this thread's heap that returns its free pages to the system. */
-export function releaseMemory(): void {
+function collector(): Collect {
   if (!collect) {
     setFlagsFromString('--expose-gc');
     collect = runInNewContext('gc') as Collect;
   }
-  collect({ type: 'major', execution: 'sync', flavor: 'last-resort' });
+  return collect;
+}
+
+/** A full collection of this thread's heap that returns its free pages to the system. */
+export function releaseMemory(): void {
+  collector()({ type: 'major', execution: 'sync', flavor: 'last-resort' });
+}
+
+/**
+ * A collection of the young objects only: a moment's work, which frees the memory outside the
+ * heap that short-lived buffers hold (V8 would otherwise let it pile up to a hundred megabytes
+ * and more before it collects).
+ */
+export function collectYoung(): void {
+  collector()({ type: 'minor', execution: 'sync' });
 }
 
 /**

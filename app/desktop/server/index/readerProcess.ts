@@ -116,6 +116,9 @@ function serve(): void {
     if ('start' in message) {
       const worker = new Worker(new URL('./shardWorker.ts', import.meta.url), {
         workerData: message.start,
+        // A young generation of the default's size would hold a hundred megabytes and more of
+        // the texts each test reads before it is collected.
+        resourceLimits: { maxYoungGenerationSizeMb: 16 },
       });
       workers.set(thread, worker);
       worker.on('message', (reply: unknown) => send({ thread, message: reply }));

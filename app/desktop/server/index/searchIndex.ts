@@ -151,7 +151,10 @@ class Shard {
   /** The text of the match each busy reader runs, and of the last one each reader ran. */
   private readonly matching = new Map<Shard, string>();
   private readonly lastMatch = new WeakMap<Shard, string>();
-  /** Costly matches waiting for a free reader, the shortest match text first. */
+  /**
+   * Costly matches waiting for a free reader, in the order they came: a match costs about what
+   * reading its candidates' texts does, whatever the length of its query.
+   */
   private queue: CostlyMatch[] = [];
   /** The timers that end readers left idle. */
   private readonly idleTimers = new Map<Shard, NodeJS.Timeout>();
@@ -275,9 +278,7 @@ class Shard {
     if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
     return new Promise<T>((resolve, reject) => {
       const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
-      const length = (entry: CostlyMatch) => JSON.stringify(entry.message).length;
-      const at = this.queue.findIndex((entry) => length(entry) > length(match));
-      this.queue.splice(at < 0 ? this.queue.length : at, 0, match);
+      this.queue.push(match);
       this.dispatch();
     });
   }

@@ -17,7 +17,7 @@ import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { containedLiteral, globMatcher, indexColumns, trigramMatch } from './pattern.ts';
 import type { IndexSearch, TermTest } from './pattern.ts';
-import { releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
+import { collectYoung, releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
 const setup = workerData as ShardSetup;
 const port = parentPort;
@@ -38,8 +38,11 @@ const pageBytes = () => Number(db.prepare('PRAGMA page_size').get()?.page_size);
  * the literal". Much faster than `instr` or GLOB for a literal whose first letter is common.
  */
 let needle = { text: '', bytes: Buffer.alloc(0) };
+/** Bytes of text handed to the tests since the last collection of young objects. */
+let tested = 0;
 db.function('contains', { deterministic: true }, (text, literal) => {
   if (!(text instanceof Uint8Array)) return 0;
+  tested += text.byteLength;
   if (literal !== needle.text) {
     needle = { text: String(literal), bytes: Buffer.from(String(literal)) };
   }
@@ -55,6 +58,7 @@ db.function('contains', { deterministic: true }, (text, literal) => {
 const matchers = new Map<string, (text: string) => boolean>();
 db.function('matches', { deterministic: true }, (text, pattern) => {
   if (typeof text !== 'string') return 0;
+  tested += text.length;
   const source = String(pattern);
   let matcher = matchers.get(source);
   if (!matcher) {
@@ -222,9 +226,11 @@ function candidates(
 
 /**
  * Judgments tested in one statement. A statement keeps every text it hands to a test function
- * until it ends, so the candidates go in batches: a batch's texts at most are held at once.
+ * until it ends, so the candidates go in batches: a batch's texts at most are held at once, and
+ * after every `collectAfterBytes` of them the young objects are collected.
  */
-const testBatch = 256;
+const testBatch = 64;
+const collectAfterBytes = 8 * 2 ** 20;
 
 /**
  * The `Id`s of those of `ids` (in `Id` order) whose folded texts pass every test, batch by batch
@@ -243,6 +249,10 @@ function passing(
   for (let at = 0; at < ids.length && passed.size < limit; at += testBatch) {
     const batch = JSON.stringify(ids.slice(at, at + testBatch));
     for (const row of statement.all(batch, ...test.values)) passed.add(Number(row.id));
+    if (tested >= collectAfterBytes) {
+      tested = 0;
+      collectYoung();
+    }
   }
   return passed;
 }
