@@ -32,21 +32,17 @@ for (const file of [setup.file, `${setup.file}-wal`, `${setup.file}-shm`]) {
 const db = new DatabaseSync(setup.file);
 const pageBytes = () => Number(db.prepare('PRAGMA page_size').get()?.page_size);
 
-/**
- * `contains(text, literal)`: whether the bytes of the text hold those of the literal. Both are
- * UTF-8, in which a character's bytes never begin inside another's, so that is "the text holds
- * the literal". Much faster than `instr` or GLOB for a literal whose first letter is common.
- */
-let needle = { text: '', bytes: Buffer.alloc(0) };
-/** Bytes of text handed to the tests since the last collection of young objects. */
+/** Characters of text handed to the tests since the last collection of young objects. */
 let tested = 0;
+
+/**
+ * `contains(text, literal)`: whether the text holds the literal. Several times faster than
+ * `instr`, or GLOB where the literal's first letter is common in the text.
+ */
 db.function('contains', { deterministic: true }, (text, literal) => {
-  if (!(text instanceof Uint8Array)) return 0;
-  tested += text.byteLength;
-  if (literal !== needle.text) {
-    needle = { text: String(literal), bytes: Buffer.from(String(literal)) };
-  }
-  return Buffer.from(text.buffer, text.byteOffset, text.byteLength).includes(needle.bytes) ? 1 : 0;
+  if (typeof text !== 'string') return 0;
+  tested += text.length;
+  return text.includes(String(literal)) ? 1 : 0;
 });
 
 /**
@@ -192,9 +188,7 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
       return test.patterns.map((pattern) => {
         const literal = containedLiteral(pattern);
         values.push(literal ?? pattern);
-        return literal === undefined
-          ? `matches(t.${column}, ?)`
-          : `contains(CAST(t.${column} AS BLOB), ?)`;
+        return literal === undefined ? `matches(t.${column}, ?)` : `contains(t.${column}, ?)`;
       });
     });
     return `(${tried.join(' OR ')})`;
@@ -227,10 +221,10 @@ function candidates(
 /**
  * Judgments tested in one statement. A statement keeps every text it hands to a test function
  * until it ends, so the candidates go in batches: a batch's texts at most are held at once, and
- * after every `collectAfterBytes` of them the young objects are collected.
+ * after every `collectAfterCharacters` of them the young objects are collected.
  */
 const testBatch = 64;
-const collectAfterBytes = 8 * 2 ** 20;
+const collectAfterCharacters = 8 * 2 ** 20;
 
 /**
  * The `Id`s of those of `ids` (in `Id` order) whose folded texts pass every test, batch by batch
@@ -249,7 +243,7 @@ function passing(
   for (let at = 0; at < ids.length && passed.size < limit; at += testBatch) {
     const batch = JSON.stringify(ids.slice(at, at + testBatch));
     for (const row of statement.all(batch, ...test.values)) passed.add(Number(row.id));
-    if (tested >= collectAfterBytes) {
+    if (tested >= collectAfterCharacters) {
       tested = 0;
       collectYoung();
     }
