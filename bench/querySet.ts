@@ -15,7 +15,6 @@
  * .data/bench-100k, .data/bench-300k) and writes the figures to docs/benchmarks.md; with
  * `--class`, only the classes whose name holds the text are sent, and only printed.
  */
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
@@ -25,7 +24,7 @@ import { seededRandom } from '../scripts/corpus/vocabulary.ts';
 import { loadSamples } from '../tools/search-check/equivalence.ts';
 import type { Sample } from '../tools/search-check/queries.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
-import { mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
+import { cores, mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
 import { startServiceProcess } from './serviceProcess.ts';
 
 const { values: args } = parseArgs({
@@ -402,7 +401,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
     corpus.name,
     [
       `### ${corpus.count.toLocaleString('en')} judgments (${new Date().toISOString().slice(0, 10)}, ` +
-        `${availableParallelism()} cores)`,
+        `${cores()})`,
       '',
       `${queries} queries, each sent once: all classes p50 ${ms(percentile(all, 0.5))} ms, ` +
         `p95 ${ms(percentile(all, 0.95))} ms, max ${ms(Math.max(...all))} ms; answers that were not ` +

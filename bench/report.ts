@@ -1,5 +1,6 @@
 /** Figures of the benchmarks: their sections in docs/benchmarks.md and the helpers that format them. */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const file = join(import.meta.dirname, '..', 'docs', 'benchmarks.md');
@@ -66,6 +67,13 @@ export const ms = (value: number) =>
   Number.isNaN(value) ? '—' : value >= 100 ? value.toFixed(0) : value.toFixed(1);
 
 export const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+
+/** The cores this process may run on, and the machine's where they are fewer (taskset). */
+export function cores(): string {
+  const own = availableParallelism();
+  const all = cpus().length;
+  return own < all ? `${own} of ${all} cores` : `${own} cores`;
+}
 
 /** One segment of a route. */
 export const seg = encodeURIComponent;

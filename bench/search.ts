@@ -11,7 +11,7 @@
  * index's size and the folder's largest size meanwhile, printed.
  */
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
@@ -21,7 +21,16 @@ import { longestQuery, startService } from '../app/desktop/server/service.ts';
 import { benchJudges } from '../app/desktop/server/statements/index.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
-import { median, mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
+import {
+  cores,
+  median,
+  mib,
+  ms,
+  percentile,
+  seg,
+  writeCorpusSection,
+  writeSection,
+} from './report.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -357,7 +366,7 @@ async function measure(corpus: Corpus) {
     );
     if (args['build-only']) {
       console.log(
-        `${corpus.name}: built from empty in ${(syncMs / 1000).toFixed(1)} s on ${availableParallelism()} cores; ` +
+        `${corpus.name}: built from empty in ${(syncMs / 1000).toFixed(1)} s on ${cores()}; ` +
           `index ${mib(record.indexBytes)} (files and logs), folder ${mib(peakBytes)} at the peak`,
       );
       return undefined;
@@ -430,7 +439,7 @@ function hostileLine(hostile: Awaited<ReturnType<typeof hostileRun>>): string {
 }
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
-const machine = `Machine: ${availableParallelism()} cores (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`;
+const machine = `Machine: ${cores()} (${cpu}); Node ${process.version}; ${new Date().toISOString().slice(0, 10)}.`;
 const table = (list: Figure[]) => [
   '| Query | Path | Indexed median | Indexed p95 | Plain median | Plain p95 | n (plain) |',
   '|---|---|---|---|---|---|---|',
