@@ -93,8 +93,13 @@ function defaultIndexDir(settings: DatabaseSettings): string {
   return join(userDataDir(), 'search-index', key);
 }
 
-/** Longest wait for one index match (ms); past it the caller answers another way. */
-const queryLimit = 1_500;
+/**
+ * Longest wait for one index match (ms); past it the caller answers another way. A match costs at
+ * most one pass over its candidates' texts, which the plain path's scan of the table takes many
+ * times over: the limit is for a shard that does not answer, not for a slow match, and one
+ * overrun under load only moves the work to the database.
+ */
+const queryLimit = 10_000;
 
 /** Threads of each shard that answer costly matches, one match at a time each. */
 const readersPerShard = 2;
