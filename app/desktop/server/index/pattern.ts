@@ -8,7 +8,7 @@ import { foldText } from './collation.ts';
 import type { Folding } from './collation.ts';
 
 /** Index column names of the searched `judgment_details` columns. */
-export const indexColumn = {
+const indexColumn = {
   Petitioner: 'p',
   Responder: 'r',
   Act: 'a',
@@ -68,10 +68,7 @@ function globLiteral(text: string): string {
  * matches under the collation: `%` is `*`, `_` is `?` (one character, as in LIKE), the rest is
  * folded.
  */
-export function globPattern(
-  folding: Pick<Folding, 'table' | 'supplementary'>,
-  like: string,
-): string {
+function globPattern(folding: Pick<Folding, 'table' | 'supplementary'>, like: string): string {
   return (
     like
       .split(/([%_])/)
@@ -150,7 +147,7 @@ export function everyOf(searches: readonly IndexSearch[]): IndexSearch {
 }
 
 /** A text as a quoted phrase of the index's match syntax. */
-export function phrase(text: string): string {
+function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
