@@ -8,7 +8,14 @@ export function FallbackScreen() {
   const navigate = useNavigate();
   return (
     <div className="container py-4 text-center">
-      <img src={notFound} alt="" width={400} style={{ maxWidth: '100%', height: 'auto' }} />
+      {/* Both dimensions reserve the picture's place before it loads, so nothing below it moves. */}
+      <img
+        src={notFound}
+        alt=""
+        width={400}
+        height={200}
+        style={{ maxWidth: '100%', height: 'auto' }}
+      />
       <h2 className="fw-bold mt-3">{t('PAGE NOT FOUND.')}</h2>
       <p className="text-muted mx-auto" style={{ maxWidth: 560 }}>
         {t(

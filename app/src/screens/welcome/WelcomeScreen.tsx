@@ -70,6 +70,8 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
             <div className="col-lg-6 d-none d-lg-block text-end">
               <img
                 src={screen}
+                width={520}
+                height={340}
                 alt={t('The result list of a search')}
                 className="img-fluid welcome-screenshot"
               />
@@ -88,7 +90,13 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
             className={`row align-items-center g-4 mb-5 ${index % 2 === 1 ? 'flex-lg-row-reverse' : ''}`}
           >
             <div className="col-lg-6">
-              <img src={featurePictures[feature.icon]} alt="" className="img-fluid rounded-4" />
+              <img
+                src={featurePictures[feature.icon]}
+                width={480}
+                height={320}
+                alt=""
+                className="img-fluid rounded-4"
+              />
             </div>
             <div className="col-lg-6">
               <div className="d-flex gap-3 align-items-start">
@@ -143,7 +151,13 @@ export function WelcomeScreen({ siteUrl = siteLinks().site }: WelcomeScreenProps
                   }
                   rel="noopener noreferrer"
                 >
-                  <img src={videoTile} alt="" className="img-fluid rounded-3 mb-2" />
+                  <img
+                    src={videoTile}
+                    width={320}
+                    height={180}
+                    alt=""
+                    className="img-fluid rounded-3 mb-2"
+                  />
                   <strong className="d-block">{t(video.title)}</strong>
                   <small className="text-white-50">{t(video.subtitle)}</small>
                 </a>
