@@ -8,6 +8,7 @@
  * the index's shards. A query the index cannot serve (an escape or control character) and every
  * request while the index is not current take the plain statements unchanged.
  */
+import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { FacetLists, SuggestionItem } from '../../../shared/service.ts';
@@ -29,10 +30,20 @@ import type { SearchIndex } from './searchIndex.ts';
 import { splitScanPage } from './splitScan.ts';
 
 /**
- * Most judgments the index names to one statement of suggestions or citator candidates; beyond
- * this the plain statements answer (the database would test that many rows again).
+ * Most judgments the index names to one statement of citator candidates, and to the first
+ * statement of suggestions; beyond this the plain statement of the citator answers (the database
+ * would test that many rows again).
  */
 export const candidateLimit = 2_000;
+
+/** Most judgments the index names to one later statement of suggestions. */
+const suggestionWindow = 16_000;
+
+/**
+ * Most judgments whose texts suggestions look through window by window; beyond these the plain
+ * statement answers, one pass over the table.
+ */
+const suggestionReach = 50_000;
 
 export interface IndexedOperations {
   getDataForTypeHead(
@@ -80,32 +91,11 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     const queryPlan = planSearch(index.foldingInUse, query, searchType);
     const rows = await withConnection(settings, options, async (connection) => {
       if (queryPlan.kind !== 'plain' && (await index.usable(connection, options))) {
-        // The texts come from the matching judgments of lowest Id: the index names them, and
-        // the statement picks the texts from just those. Beyond the limit, the lowest Ids still
-        // give the answer once they hold five texts, since every text they lack first appears at
-        // a higher Id.
         const search = indexSearch(queryPlan, searchedIndexColumns(searchType, false));
-        const ids = await index.ids(search, candidateLimit, pageCourts).catch((error: unknown) => {
-          index.failed(error);
-          return undefined;
-        });
-        if (ids === undefined) {
-          told('plain', 'index failed');
-        } else if (ids.length === 0) {
+        const found = await windowedSuggestions(connection, query, searchType, search, options);
+        if (found) {
           told('index');
-          return [];
-        } else {
-          const lowest = ids.slice(0, candidateLimit);
-          const found = await runStatement(
-            connection,
-            suggestionStatement(query, searchType, lowest),
-            options,
-          );
-          if (ids.length <= candidateLimit || found.length === rowLimit) {
-            told('index');
-            return found;
-          }
-          told('plain', 'too many candidates');
+          return found;
         }
       } else {
         told('plain', queryPlan.kind === 'plain' ? queryPlan.reason : 'index not current');
@@ -190,6 +180,49 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       }
       return searchFacets(settings, connection, search, options);
     });
+  }
+
+  /**
+   * Suggestions from the matching judgments the index names, window by window in `Id` order: a
+   * window's statement gives its texts in the order of the lowest `Id` that gives each, so the
+   * texts no earlier window gave follow those already found, in that order, and five are found
+   * once the windows so far hold five. Windows grow from `candidateLimit` to `suggestionWindow`
+   * judgments; undefined (the plain statement answers) when the index fails, or when
+   * `suggestionReach` judgments have given fewer than five texts.
+   */
+  async function windowedSuggestions(
+    connection: Connection,
+    query: string,
+    type: string,
+    search: IndexSearch,
+    options: DatabaseOptions,
+  ): Promise<RowDataPacket[] | undefined> {
+    const texts = new Map<unknown, RowDataPacket>();
+    let after: number | undefined;
+    let window = candidateLimit;
+    for (let reached = 0; ; reached += window, window = Math.min(4 * window, suggestionWindow)) {
+      if (reached >= suggestionReach) {
+        told('plain', 'too many candidates');
+        return undefined;
+      }
+      const ids = await index.ids(search, window, pageCourts, after).catch((error: unknown) => {
+        index.failed(error);
+        return undefined;
+      });
+      if (ids === undefined) {
+        told('plain', 'index failed');
+        return undefined;
+      }
+      const lowest = ids.slice(0, window);
+      if (lowest.length === 0) break;
+      const statement = suggestionStatement(query, type, lowest);
+      for (const row of await runStatement(connection, statement, options)) {
+        if (texts.size < rowLimit && !texts.has(row.Name)) texts.set(row.Name, row);
+      }
+      if (texts.size === rowLimit || ids.length <= window) break;
+      after = lowest[lowest.length - 1];
+    }
+    return [...texts.values()];
   }
 
   return { getDataForTypeHead, getDataForSelectedText, getFacets };

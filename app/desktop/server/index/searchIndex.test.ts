@@ -357,6 +357,65 @@ describe('% between runs', () => {
   });
 });
 
+describe('suggestions past the first window of judgments', () => {
+  it('are the plain ones when the lowest judgments hold fewer than five texts', async () => {
+    // 2,500 judgments of one party, a few others among and after them, one spelt in capitals.
+    const party = (id: number) =>
+      id === 2_200
+        ? 'COMMON TRADERS'
+        : id === 1_500 || id === 2_300
+          ? 'Early Traders'
+          : id > 2_400 && id % 20 === 0
+            ? `Late Traders ${id}`
+            : 'Common Traders';
+    const db = await createCaseDatabase(
+      inject('dbPort'),
+      Array.from({ length: 2_500 }, (_, i) => ({
+        Id: i + 1,
+        Petitioner: party(i + 1),
+        CourtId: 1,
+      })),
+    );
+    const index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'windows'),
+      shards: 2,
+      ...quietIndex,
+    });
+    try {
+      await index.sync();
+      for (const query of ['Traders', 'TRADERS', 'Late Traders 24']) {
+        const paths: AnswerPath[] = [];
+        const statements: string[] = [];
+        const indexed = await indexedOperations(index, {
+          onPath: (taken) => paths.push(taken),
+        }).getDataForTypeHead(db.settings, query, 'partyname', {
+          log: (sql) => statements.push(sql),
+        });
+        expect([query, indexed]).toEqual([
+          query,
+          await getDataForTypeHead(db.settings, query, 'partyname', quiet),
+        ]);
+        expect([query, paths]).toEqual([query, ['index']]);
+        // Each statement names the judgments of its window: none reads the whole table.
+        expect(
+          statements.filter((sql) => sql.includes('Name') && !sql.includes('d.Id IN')),
+        ).toEqual([]);
+      }
+      const names = await getDataForTypeHead(db.settings, 'Traders', 'partyname', quiet);
+      expect(names.map((name) => name.Value)).toEqual([
+        'Common Traders',
+        'Early Traders',
+        'COMMON TRADERS',
+        'Late Traders 2420',
+        'Late Traders 2440',
+      ]);
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
 describe('the index notices every change of the database', () => {
   let db: CaseDatabase;
   let index: SearchIndex;

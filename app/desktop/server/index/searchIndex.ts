@@ -806,12 +806,18 @@ export class SearchIndex {
   }
 
   /**
-   * Matching judgments (of the given courts, if any) in `Id` order: the `limit` lowest, and more
-   * than `limit` only when there are more, so a caller can tell "all of them" from "too many".
+   * Matching judgments (of the given courts, if any; with an `Id` above `after`, if given) in `Id`
+   * order: the `limit` lowest, and more than `limit` only when there are more, so a caller can
+   * tell "all of them" from "too many".
    */
-  async ids(search: IndexSearch, limit: number, courts?: readonly number[]): Promise<number[]> {
+  async ids(
+    search: IndexSearch,
+    limit: number,
+    courts?: readonly number[],
+    after?: number,
+  ): Promise<number[]> {
     const parts = await this.matchAll<number[]>(
-      { op: 'ids', search, courts, limit: limit + 1 },
+      { op: 'ids', search, courts, limit: limit + 1, after },
       search,
     );
     return parts.flat().sort((x, y) => x - y);

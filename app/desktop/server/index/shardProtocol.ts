@@ -53,6 +53,8 @@ export type ShardRequest =
       /** Undefined: every court. */
       courts?: readonly number[];
       limit: number;
+      /** Only `Id`s above this one. */
+      after?: number;
     };
 
 /** A request without its number (the shard client adds it). */

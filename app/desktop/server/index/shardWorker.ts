@@ -197,25 +197,31 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
 }
 
 /**
- * The candidates of a search among the judgments of `courts` (every court where undefined): those
- * holding every trigram of its runs (every judgment where it has none), as rows of `columns` of
- * `docs d`, in `Id` order.
+ * The candidates of a search among the judgments of `courts` (every court where undefined) with
+ * an `Id` above `after`: those holding every trigram of its runs (every judgment where it has
+ * none), as rows of `columns` of `docs d`, in `Id` order.
  */
 function candidates(
   search: IndexSearch,
   columns: string,
   courts: readonly number[] | undefined,
+  after?: number,
 ): Record<string, unknown>[] {
   const table = textTable(search.fullText);
   const match = trigramMatch(search.runs);
-  const courtTest = courts === undefined ? '1' : `d.court IN (${courts.map(Number).join(', ')})`;
+  const tests = [
+    ...(courts === undefined ? [] : [`d.court IN (${courts.map(Number).join(', ')})`]),
+    ...(after === undefined ? [] : ['d.id > ?']),
+  ];
+  const where = tests.length === 0 ? '1' : tests.join(' AND ');
+  const above = after === undefined ? [] : [after];
   if (match === '') {
-    return prepared(`SELECT ${columns} FROM docs d WHERE ${courtTest} ORDER BY d.id`).all();
+    return prepared(`SELECT ${columns} FROM docs d WHERE ${where} ORDER BY d.id`).all(...above);
   }
   return prepared(
     `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
-      `WHERE ${table} MATCH ? AND ${courtTest} ORDER BY ${table}.rowid`,
-  ).all(match);
+      `WHERE ${table} MATCH ? AND ${where} ORDER BY ${table}.rowid`,
+  ).all(match, ...above);
 }
 
 /**
@@ -251,14 +257,18 @@ function passing(
   return passed;
 }
 
-/** The judgments a search finds among those of `courts`, as rows of `columns`, in `Id` order. */
+/**
+ * The judgments a search finds among those of `courts` with an `Id` above `after`, as rows of
+ * `columns`, in `Id` order.
+ */
 function found<T extends { id: number }>(
   search: IndexSearch,
   columns: string,
   courts: readonly number[] | undefined,
   limit?: number,
+  after?: number,
 ): T[] {
-  const rows = candidates(search, columns, courts) as unknown as T[];
+  const rows = candidates(search, columns, courts, after) as unknown as T[];
   const passed = passing(
     rows.map((row) => Number(row.id)),
     search.tests,
@@ -579,7 +589,13 @@ function handle(message: ShardRequest): void {
         });
         return;
       case 'ids': {
-        const rows = found(message.search, 'd.id AS id', message.courts, message.limit);
+        const rows = found(
+          message.search,
+          'd.id AS id',
+          message.courts,
+          message.limit,
+          message.after,
+        );
         post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }
