@@ -328,7 +328,11 @@ async function measure(name: string, count: number, plainPerClass: number) {
     }
     const pages = queries.filter((query) => query.fullText && !query.suggestion);
     const suggestions = queries.filter((query) => query.suggestion);
-    const load = clients > 0 ? await concurrent(indexed.port, pages, suggestions) : undefined;
+    // A set of some classes only (`--class`) may hold no result pages, or no suggestions.
+    const load =
+      clients > 0 && pages.length > 0 && suggestions.length > 0
+        ? await concurrent(indexed.port, pages, suggestions)
+        : undefined;
     if (load) {
       console.log(
         `${name}  ${clients} clients: ${load.times.length} pages, ${load.perSecond.toFixed(1)}/s, ` +
