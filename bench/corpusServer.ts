@@ -18,7 +18,8 @@ export interface CorpusServer {
   release(): Promise<void>;
 }
 
-function runningPort(dataDir: string): number | undefined {
+/** The port of a private server that already runs on a data folder (Linux: its command line). */
+export function runningPort(dataDir: string): number | undefined {
   const pidFile = join(dataDir, 'mariadbd.pid');
   if (!existsSync(pidFile)) return undefined;
   const pid = readFileSync(pidFile, 'utf8').trim();

@@ -11,7 +11,7 @@
  * been drawn. Runs alternate whether the baseline request or the program's goes first, so that
  * neither always meets a database cache warmed by the other. Figures: median and 95th percentile.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +19,7 @@ import { createConnection } from 'mysql2/promise';
 import { build } from 'vite';
 import { adminFileOf, readAdminFile, startPrivateMariaDB } from '../scripts/mariadb.ts';
 import { launchProgram } from '../tests/support/program.ts';
+import { runningPort } from './corpusServer.ts';
 import { median, percentile, writeSection } from './report.ts';
 
 const { values } = parseArgs({
@@ -50,20 +51,6 @@ const typeLabels: Record<string, string> = {
   'act-section': 'Act Name',
 };
 
-/** The port of a server that already runs on the data folder, read from its command line. */
-function runningPort(): number | undefined {
-  const pidFile = join(dataDir, 'mariadbd.pid');
-  if (!existsSync(pidFile)) return undefined;
-  try {
-    const pid = readFileSync(pidFile, 'utf8').trim();
-    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const port = args.find((arg) => arg.startsWith('--port='));
-    return port ? Number(port.slice('--port='.length)) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function main(): Promise<void> {
   if (!existsSync(join(dataDir, database))) {
     throw new Error(
@@ -71,7 +58,7 @@ async function main(): Promise<void> {
     );
   }
   // Another benchmark may be using the corpus: share its server rather than start a second one.
-  let port = runningPort();
+  let port = runningPort(dataDir);
   const own =
     port === undefined ? await startPrivateMariaDB({ dataDir, port: fixedPort }) : undefined;
   port ??= own!.port;

@@ -28,6 +28,7 @@ import {
   stopPrivateMariaDB,
 } from '../scripts/mariadb.ts';
 import { freePort } from '../scripts/ports.ts';
+import { runningPort } from './corpusServer.ts';
 import { median, ms, percentile, seg, writeSection } from './report.ts';
 
 interface Corpus {
@@ -63,21 +64,6 @@ interface Query {
   route: string;
   statements: BoundStatement[];
   fullText: boolean;
-}
-
-/** The port of a private server that already runs on a data folder (Linux: its command line). */
-function runningPort(dir: string): number | undefined {
-  const pidFile = join(dir, 'mariadbd.pid');
-  if (!existsSync(pidFile)) return undefined;
-  const pid = readFileSync(pidFile, 'utf8').trim();
-  try {
-    process.kill(Number(pid), 0);
-    const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const port = line.find((part) => part.startsWith('--port='));
-    return port ? Number(port.slice('--port='.length)) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 async function openCorpus(
