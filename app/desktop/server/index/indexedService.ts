@@ -9,7 +9,7 @@ import { startService } from '../service.ts';
 import type { RunningService, ServiceOptions, ServiceSettings } from '../service.ts';
 import { indexedCandidates, indexedOperations } from './operations.ts';
 import type { PathReport } from './operations.ts';
-import { buildShare, SearchIndex } from './searchIndex.ts';
+import { buildPercent, SearchIndex } from './searchIndex.ts';
 import type { SearchIndexOptions } from './searchIndex.ts';
 
 export interface IndexedServiceOptions extends ServiceOptions {
@@ -28,9 +28,7 @@ function statusRoutes(index: SearchIndex): Router {
   router.get('/search-index-status', (_req, res) => {
     const { state, progress } = index.status();
     const answer: SearchIndexStatusAnswer =
-      state === 'building' && progress
-        ? { state, percent: Math.floor(buildShare(progress) * 100) }
-        : { state };
+      state === 'building' && progress ? { state, percent: buildPercent(progress) } : { state };
     res.status(200).type('application/json').send(JSON.stringify(answer));
   });
   return router;

@@ -30,7 +30,7 @@ import { startIndexedService } from './indexedService.ts';
 import type { AnswerPath } from './operations.ts';
 import { keepsChangeTimes, readTableState } from './freshness.ts';
 import { planSearch } from './pattern.ts';
-import { SearchIndex } from './searchIndex.ts';
+import { buildPercent, SearchIndex } from './searchIndex.ts';
 import type { IndexStatus } from './searchIndex.ts';
 
 const quiet = { log: () => {} };
@@ -765,6 +765,21 @@ describe('the status route', () => {
     } finally {
       await service.close();
       await db.drop();
+    }
+  });
+
+  it('says 100 % only once the index is current: the last merge follows the last row', () => {
+    const table: [checked: number, indexed: number, toIndex: number, percent: number][] = [
+      [0, 0, 1_000, 0],
+      [1_000, 0, 1_000, 50],
+      [1_000, 999, 1_000, 99],
+      [1_000, 1_000, 1_000, 99],
+      [1_000, 0, 0, 99],
+    ];
+    for (const [checked, indexed, toIndex, percent] of table) {
+      expect([checked, indexed, buildPercent({ checked, indexed, toIndex, total: 1_000 })]).toEqual(
+        [checked, indexed, percent],
+      );
     }
   });
 });

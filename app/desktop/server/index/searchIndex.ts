@@ -368,10 +368,14 @@ class Shard {
   }
 }
 
-/** The share of a build done: rows checked and rows indexed, of all there are to do. */
-export function buildShare(progress: NonNullable<IndexStatus['progress']>): number {
+/**
+ * The per cent of a build done, from rows checked and rows indexed of all there are to do: at
+ * most 99 while it builds, since the merge of the lists follows the last row.
+ */
+export function buildPercent(progress: NonNullable<IndexStatus['progress']>): number {
   const { checked, indexed, toIndex, total } = progress;
-  return total + toIndex === 0 ? 1 : (checked + indexed) / (total + toIndex);
+  const share = total + toIndex === 0 ? 1 : (checked + indexed) / (total + toIndex);
+  return Math.min(99, Math.floor(share * 100));
 }
 
 /**
@@ -656,12 +660,12 @@ export class SearchIndex {
         state: this.current ? 'current' : 'building',
         progress: { checked, indexed, toIndex, total },
       });
-      const done = buildShare({ checked, indexed, toIndex, total });
-      const tenth = Math.floor(done * 10);
+      const percent = buildPercent({ checked, indexed, toIndex, total });
+      const tenth = Math.floor(percent / 10);
       if (tenth !== lastLogged) {
         lastLogged = tenth;
         this.log(
-          `${this.current ? 'checking' : 'building'} ${Math.round(done * 100)}% (${sum.checked} of ${total} judgments checked, ` +
+          `${this.current ? 'checking' : 'building'} ${percent}% (${sum.checked} of ${total} judgments checked, ` +
             `${sum.indexed} of ${sum.toIndex} indexed)`,
         );
       }
