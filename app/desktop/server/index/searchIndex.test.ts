@@ -144,7 +144,13 @@ describe('the indexed operations give the answers of the plain statements', () =
 
   beforeAll(async () => {
     db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(400, 11));
-    index = SearchIndex.open(db.settings, { dir: join(folder, 'equal'), shards: 3, ...quietIndex });
+    // Matches of the full text on the shards' own threads and on their readers.
+    index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'equal'),
+      shards: 3,
+      ...quietIndex,
+      quickCandidates: 60,
+    });
     await index.sync();
   });
   afterAll(async () => {
@@ -714,10 +720,11 @@ describe('a costly match', () => {
       await page('Rao 1');
       expect(paths).toEqual(['index']);
 
-      // Three costly matches at once, then a quick one: it is still answered by the index, its
-      // time limit counted from when a reader takes it, not from when it joined the queue. (Which
-      // of the quick one and the last costly one ends first depends on the machine's load: two
-      // readers may come free together.)
+      // Three costly matches at once, then a quick one with more candidates than the shard's own
+      // thread takes on: it is still answered by the index, its time limit counted from when a
+      // reader takes it, not from when it joined the queue. (Which of the quick one and the last
+      // costly one ends first depends on the machine's load: two readers may come free together.)
+      // A search found in few judgments is answered by the shard's own thread before them all.
       const finished: string[] = [];
       const tracked = (name: string, query: string) => {
         const taken: AnswerPath[] = [];
@@ -729,13 +736,16 @@ describe('a costly match', () => {
         tracked('costly 1', hostile),
         tracked('costly 2', hostile),
         tracked('costly 3', hostile),
-        tracked('quick', 'Rao 12'),
+        tracked('quick', 'Rao 1'),
+        tracked('rare', 'Rao 12'),
       ]);
+      expect(finished[0]).toBe('rare index');
       expect(finished.toSorted()).toEqual([
         'costly 1 split',
         'costly 2 split',
         'costly 3 split',
         'quick index',
+        'rare index',
       ]);
       expect(index.status().state).toBe('current');
     } finally {
@@ -815,6 +825,8 @@ describe('readers left idle', () => {
       shards: 2,
       ...quietIndex,
       idleReaderMs: 100,
+      // Every match of the full text on a reader.
+      quickCandidates: 0,
     });
     try {
       await index.sync();

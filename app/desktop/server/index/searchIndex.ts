@@ -42,7 +42,14 @@ import type { ShardFacets } from './facetCounts.ts';
 import { readTableState, restartedOnly, sameTable, settledBefore } from './freshness.ts';
 import type { TableState } from './freshness.ts';
 import type { IndexSearch } from './pattern.ts';
-import type { Among, ShardCall, ShardPage, ShardReply, ShardSetup } from './shardProtocol.ts';
+import type {
+  Among,
+  MatchCall,
+  ShardCall,
+  ShardPage,
+  ShardReply,
+  ShardSetup,
+} from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
 const formatVersion = 6;
@@ -75,6 +82,8 @@ export interface SearchIndexOptions {
   queryLimit?: number;
   /** How long a reader without a match stays (ms); `idleReaderMs` by default. */
   idleReaderMs?: number;
+  /** Most candidates of a costly match a shard's own thread takes on; `quickCandidates` by default. */
+  quickCandidates?: number;
 }
 
 interface Meta {
@@ -100,6 +109,16 @@ function defaultIndexDir(settings: DatabaseSettings): string {
  * overrun under load only moves the work to the database.
  */
 const queryLimit = 10_000;
+
+/**
+ * Most candidates of a costly match that the shard's own thread matches itself: a few
+ * milliseconds of texts. A search with more goes to the readers, after a look at its candidates
+ * that costs a fraction of the match.
+ */
+const quickCandidates = 256;
+
+/** The answer of a shard to a match with more candidates than it was to take on. */
+const longMatch = Symbol('long match');
 
 /** Threads of each shard that answer costly matches, one match at a time each. */
 const readersPerShard = 2;
@@ -206,7 +225,7 @@ class Shard {
       this.waiting.delete(reply.request);
       if ('error' in reply) {
         entry.reject(new Error(reply.error));
-      } else entry.resolve(reply.result);
+      } else entry.resolve('long' in reply ? longMatch : reply.result);
     });
     // A reader starts once the shard's own thread has made the file, ready for the first
     // costly match.
@@ -275,12 +294,21 @@ class Shard {
   }
 
   /**
-   * A costly match on a reader of this shard, when one is free: each reader runs one match at a
+   * A costly match: by the shard's own thread at once where the search has at most `within`
+   * candidates (a search found in few judgments never waits behind long matches), else on a
+   * reader of this shard when one is free. Each reader runs one match at a
    * time, so a match's time limit counts from when it begins, never from a wait behind others.
    * A reader that overruns is ended (what it ran fails as overrun) and a new one takes its place.
    */
-  costly<T>(message: ShardCall, limit: number, dropped: { value: boolean }): Promise<T> {
-    if (!this.alive) return Promise.reject(new Error('The index shard has ended.'));
+  async costly<T>(
+    message: MatchCall,
+    limit: number,
+    dropped: { value: boolean },
+    within: number,
+  ): Promise<T> {
+    if (!this.alive) throw new Error('The index shard has ended.');
+    const quick = await this.ask<T | typeof longMatch>({ ...message, within });
+    if (quick !== longMatch) return quick;
     return new Promise<T>((resolve, reject) => {
       const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
       this.queue.push(match);
@@ -747,11 +775,12 @@ export class SearchIndex {
    * the query limit: a cheap match on the shards' own threads (the limit counting from when every
    * thread is ready), a costly one on their readers (from when a reader takes it).
    */
-  private async matchAll<T>(message: ShardCall, search: IndexSearch): Promise<T[]> {
+  private async matchAll<T>(message: MatchCall, search: IndexSearch): Promise<T[]> {
     const limit = this.options.queryLimit ?? queryLimit;
     if (costly(search)) {
       const dropped = { value: false };
-      const answers = this.shards.map((shard) => shard.costly<T>(message, limit, dropped));
+      const within = this.options.quickCandidates ?? quickCandidates;
+      const answers = this.shards.map((shard) => shard.costly<T>(message, limit, dropped, within));
       return Promise.all(answers).catch((error: unknown) => {
         dropped.value = true;
         throw error;

@@ -24,6 +24,10 @@ export interface ShardSetup {
 /** The judgments a page or facet request looks at: those of a search in the result courts. */
 export type Among = IndexSearch & { courts: readonly number[] };
 
+/**
+ * Requests that match (`page`, `facets`, `ids`) may name `within`: a search with more candidates
+ * than that is not matched, and answered `long` (unless a kept match holds it).
+ */
 export type ShardRequest =
   | { request: number; op: 'sync' }
   | { request: number; op: 'stop' }
@@ -37,6 +41,7 @@ export type ShardRequest =
       choices: FilterChoices;
       direction: Direction;
       limit: number;
+      within?: number;
     }
   | {
       request: number;
@@ -45,6 +50,7 @@ export type ShardRequest =
       choices: FilterChoices;
       /** The judges as a tally rather than as groups of benches. */
       tallied: boolean;
+      within?: number;
     }
   | {
       request: number;
@@ -55,6 +61,7 @@ export type ShardRequest =
       limit: number;
       /** Only `Id`s above this one. */
       after?: number;
+      within?: number;
     };
 
 /** A request without its number (the shard client adds it). */
@@ -63,6 +70,9 @@ export type ShardCall = ShardRequest extends infer R
     ? Omit<R, 'request'>
     : never
   : never;
+
+/** A request that matches a search. */
+export type MatchCall = Extract<ShardCall, { op: 'page' | 'facets' | 'ids' }>;
 
 export interface SyncProgress {
   checked: number;
@@ -79,6 +89,8 @@ export type ShardReply =
   | { statement: string }
   | { request: number; progress: SyncProgress }
   | { request: number; result: unknown }
+  /** The search has more candidates than the request's `within`. */
+  | { request: number; long: true }
   | { request: number; error: string };
 
 /** The matching rows of one shard: their number, and the first ones in page order. */

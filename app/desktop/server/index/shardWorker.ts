@@ -257,18 +257,26 @@ function passing(
   return passed;
 }
 
-/**
- * The judgments a search finds among those of `courts` with an `Id` above `after`, as rows of
- * `columns`, in `Id` order.
- */
+/** What narrows the judgments a search finds. */
+interface Bounds {
+  /** Only these courts (undefined: every court). */
+  courts?: readonly number[];
+  /** At most this many, the lowest `Id`s. */
+  limit?: number;
+  /** Only `Id`s above this one. */
+  after?: number;
+  /** Gives up (undefined) when the search has more candidates than this. */
+  within?: number;
+}
+
+/** The judgments a search finds within `bounds`, as rows of `columns`, in `Id` order. */
 function found<T extends { id: number }>(
   search: IndexSearch,
   columns: string,
-  courts: readonly number[] | undefined,
-  limit?: number,
-  after?: number,
-): T[] {
+  { courts, limit, after, within = Infinity }: Bounds,
+): T[] | undefined {
   const rows = candidates(search, columns, courts, after) as unknown as T[];
+  if (rows.length > within) return undefined;
   const passed = passing(
     rows.map((row) => Number(row.id)),
     search.tests,
@@ -278,8 +286,11 @@ function found<T extends { id: number }>(
   return limit === undefined ? matching : matching.slice(0, limit);
 }
 
-/** The keys of the judgments a request looks at. */
-function matched(among: Among): FacetDoc[] {
+/**
+ * The keys of the judgments a request looks at; undefined when it has more candidates than
+ * `within` and no kept match holds them.
+ */
+function matched(among: Among, within?: number): FacetDoc[] | undefined {
   const version = prepared('PRAGMA data_version').get()?.data_version;
   if (version !== dataVersion) {
     matches.clear();
@@ -291,7 +302,8 @@ function matched(among: Among): FacetDoc[] {
     // The most recently used last: the first is the one to drop.
     matches.delete(key);
   } else {
-    docs = found<FacetDoc>(among, docColumns, among.courts);
+    docs = found<FacetDoc>(among, docColumns, { courts: among.courts, within });
+    if (docs === undefined) return undefined;
     if (matches.size >= keptMatches) matches.delete(matches.keys().next().value as string);
   }
   matches.set(key, docs);
@@ -569,7 +581,12 @@ function handle(message: ShardRequest): void {
       case 'page': {
         // Matching rows of the result courts that meet the choices; the count and the first
         // `limit` in page order.
-        const rows = chosen(matched(message.among), choiceTests(message.choices, textKeys));
+        const docs = matched(message.among, message.within);
+        if (docs === undefined) {
+          post({ request, long: true });
+          return;
+        }
+        const rows = chosen(docs, choiceTests(message.choices, textKeys));
         const keys = rows.map((row): PageKey => [row.id, row.datekey]);
         keys.sort(pageOrder(message.direction));
         post({
@@ -578,25 +595,26 @@ function handle(message: ShardRequest): void {
         });
         return;
       }
-      case 'facets':
+      case 'facets': {
+        const docs = matched(message.among, message.within);
+        if (docs === undefined) {
+          post({ request, long: true });
+          return;
+        }
         post({
           request,
-          result: countFacets(
-            matched(message.among),
-            choiceTests(message.choices, textKeys),
-            message.tallied,
-          ),
+          result: countFacets(docs, choiceTests(message.choices, textKeys), message.tallied),
         });
         return;
+      }
       case 'ids': {
-        const rows = found(
-          message.search,
-          'd.id AS id',
-          message.courts,
-          message.limit,
-          message.after,
+        const { courts, limit, after, within } = message;
+        const rows = found(message.search, 'd.id AS id', { courts, limit, after, within });
+        post(
+          rows === undefined
+            ? { request, long: true }
+            : { request, result: rows.map((row) => Number(row.id)) },
         );
-        post({ request, result: rows.map((row) => Number(row.id)) });
         return;
       }
       case 'size': {
