@@ -6,7 +6,7 @@
  */
 import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import type { StatementSync } from 'node:sqlite';
+import type { SQLInputValue, StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { DatabaseOptions } from '../caseDatabase.ts';
 import { pageOrder, shardHashesStatement, shardRowsStatement } from '../statements/index.ts';
@@ -207,6 +207,17 @@ function candidates(
   courts: readonly number[] | undefined,
   after?: number,
 ): Record<string, unknown>[] {
+  const [sql, values] = candidateQuery(search, columns, courts, after);
+  return prepared(sql).all(...values);
+}
+
+/** The statement of `candidates`, and its values. */
+function candidateQuery(
+  search: IndexSearch,
+  columns: string,
+  courts: readonly number[] | undefined,
+  after?: number,
+): [string, SQLInputValue[]] {
   const table = textTable(search.fullText);
   const match = trigramMatch(search.runs);
   const tests = [
@@ -215,13 +226,12 @@ function candidates(
   ];
   const where = tests.length === 0 ? '1' : tests.join(' AND ');
   const above = after === undefined ? [] : [after];
-  if (match === '') {
-    return prepared(`SELECT ${columns} FROM docs d WHERE ${where} ORDER BY d.id`).all(...above);
-  }
-  return prepared(
+  if (match === '') return [`SELECT ${columns} FROM docs d WHERE ${where} ORDER BY d.id`, above];
+  return [
     `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
       `WHERE ${table} MATCH ? AND ${where} ORDER BY ${table}.rowid`,
-  ).all(match, ...above);
+    [match, ...above],
+  ];
 }
 
 /**
@@ -257,6 +267,17 @@ function passing(
   return passed;
 }
 
+/** Whether a search has more than `within` candidates: a look at no more than that many. */
+function tooMany(
+  search: IndexSearch,
+  courts: readonly number[] | undefined,
+  after: number | undefined,
+  within: number,
+): boolean {
+  const [sql, values] = candidateQuery(search, 'd.id', courts, after);
+  return prepared(`${sql} LIMIT ?`).all(...values, within + 1).length > within;
+}
+
 /** What narrows the judgments a search finds. */
 interface Bounds {
   /** Only these courts (undefined: every court). */
@@ -275,8 +296,8 @@ function found<T extends { id: number }>(
   columns: string,
   { courts, limit, after, within = Infinity }: Bounds,
 ): T[] | undefined {
+  if (within !== Infinity && tooMany(search, courts, after, within)) return undefined;
   const rows = candidates(search, columns, courts, after) as unknown as T[];
-  if (rows.length > within) return undefined;
   const passed = passing(
     rows.map((row) => Number(row.id)),
     search.tests,
