@@ -296,9 +296,9 @@ class Shard {
   /**
    * A costly match: by the shard's own thread at once where the search has at most `within`
    * candidates (a search found in few judgments never waits behind long matches), else on a
-   * reader of this shard when one is free. Each reader runs one match at a
-   * time, so a match's time limit counts from when it begins, never from a wait behind others.
-   * A reader that overruns is ended (what it ran fails as overrun) and a new one takes its place.
+   * reader of this shard when one is free. Each reader runs one match at a time, so a match's
+   * time limit counts from when it begins, never from a wait behind others. A reader that
+   * overruns is ended (what it ran fails as overrun) and a new one takes its place.
    */
   async costly<T>(
     message: MatchCall,
@@ -773,7 +773,8 @@ export class SearchIndex {
   /**
    * One match on every shard, or failed with `IndexQueryTimeout` when a shard takes longer than
    * the query limit: a cheap match on the shards' own threads (the limit counting from when every
-   * thread is ready), a costly one on their readers (from when a reader takes it).
+   * thread is ready), a costly one there too where it has few candidates, else on their readers
+   * (the limit counting from when a reader takes it).
    */
   private async matchAll<T>(message: MatchCall, search: IndexSearch): Promise<T[]> {
     const limit = this.options.queryLimit ?? queryLimit;
