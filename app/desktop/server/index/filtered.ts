@@ -8,8 +8,8 @@
 import type { Connection } from 'mysql2/promise';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { FacetLists } from '../../../shared/service.ts';
-import { courtNames, resultPage, runStatement } from '../caseDatabase.ts';
-import type { DatabaseOptions, SelectedTextAnswer } from '../caseDatabase.ts';
+import { courtNames, resultPage, runStatement, withConnection } from '../caseDatabase.ts';
+import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import { facetLists } from '../facets.ts';
 import { pageCourts, pageStatement, rowLimit } from '../statements/index.ts';
 import type { Direction, FilteredSearch } from '../statements/index.ts';
@@ -48,7 +48,7 @@ export async function indexPlan(
  */
 export async function indexPage(
   index: SearchIndex,
-  connection: Connection,
+  settings: DatabaseSettings,
   search: FilteredSearch,
   among: Among,
   direction: Direction,
@@ -66,10 +66,12 @@ export async function indexPage(
   const result =
     pageIds.length === 0
       ? []
-      : await runStatement(
-          connection,
-          pageStatement(search.query, search.type, direction, 0, pageIds),
-          options,
+      : await withConnection(settings, options, (connection) =>
+          runStatement(
+            connection,
+            pageStatement(search.query, search.type, direction, 0, pageIds),
+            options,
+          ),
         );
   if (result.length !== pageIds.length) {
     void index.sync();
@@ -84,7 +86,7 @@ export async function indexPage(
  */
 export async function indexFacets(
   index: SearchIndex,
-  connection: Connection,
+  settings: DatabaseSettings,
   among: Among,
   choices: FilterChoices,
   options: DatabaseOptions,
@@ -94,7 +96,7 @@ export async function indexFacets(
       index.failed(error);
       return undefined;
     }),
-    courtNames(connection, options),
+    withConnection(settings, options, (connection) => courtNames(connection, options)),
   ]);
   return rows && facetLists(rows, names);
 }

@@ -116,27 +116,31 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
     const search = { query, type, choices };
-    return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, options);
-      let why: string;
-      if (found.path === 'plain') {
-        why = found.reason;
-      } else {
-        const answer = await indexPage(
-          index,
-          connection,
-          search,
-          found.among,
-          direction,
-          offset,
-          options,
-        );
-        if (answer) {
-          told(found.path);
-          return answer;
-        }
-        why = 'index failed or disagrees with the database';
+    // No connection is held while the index matches: a match may wait for seconds behind
+    // others, and every request needs one of the connections the service may open.
+    const found = await withConnection(settings, options, (connection) =>
+      indexPlan(index, connection, search, options),
+    );
+    let why: string;
+    if (found.path === 'plain') {
+      why = found.reason;
+    } else {
+      const answer = await indexPage(
+        index,
+        settings,
+        search,
+        found.among,
+        direction,
+        offset,
+        options,
+      );
+      if (answer) {
+        told(found.path);
+        return answer;
       }
+      why = 'index failed or disagrees with the database';
+    }
+    return withConnection(settings, options, async (connection) => {
       if (isUnfiltered(choices)) {
         const split = await splitScanPage(
           settings,
@@ -166,20 +170,22 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     options: DatabaseOptions = {},
   ): Promise<FacetLists> {
     const search = { query, type, choices };
-    return withConnection(settings, options, async (connection) => {
-      const found = await indexPlan(index, connection, search, options);
-      if (found.path !== 'plain') {
-        const lists = await indexFacets(index, connection, found.among, choices, options);
-        if (lists) {
-          told(found.path);
-          return lists;
-        }
-        told('plain', 'index failed');
-      } else {
-        told('plain', found.reason);
+    const found = await withConnection(settings, options, (connection) =>
+      indexPlan(index, connection, search, options),
+    );
+    if (found.path !== 'plain') {
+      const lists = await indexFacets(index, settings, found.among, choices, options);
+      if (lists) {
+        told(found.path);
+        return lists;
       }
-      return searchFacets(settings, connection, search, options);
-    });
+      told('plain', 'index failed');
+    } else {
+      told('plain', found.reason);
+    }
+    return withConnection(settings, options, (connection) =>
+      searchFacets(settings, connection, search, options),
+    );
   }
 
   /**
