@@ -128,6 +128,10 @@ describe('first screens of the program', () => {
       () => document.querySelector('h2')?.textContent === 'PAGE NOT FOUND.',
     );
     await program.screenshot('first-screens-fallback');
+    // The alert of the wrong password may still stand over the foot of the screen, and the
+    // page's fonts may still move the header: click once both are done with.
+    await page.waitForSelector('.vx-alert', { hidden: true });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const [home] = await page.$$('xpath/.//button[text()="Home"]');
     await home.click();
     await waitForRoute('#/home');
