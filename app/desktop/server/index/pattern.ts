@@ -147,7 +147,7 @@ export function everyOf(searches: readonly IndexSearch[]): IndexSearch {
 }
 
 /** A text as a quoted phrase of the index's match syntax. */
-function phrase(text: string): string {
+export function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 

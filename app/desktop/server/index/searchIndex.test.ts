@@ -278,6 +278,14 @@ describe('queries the index answers exactly', () => {
         'before_after',
         'e%af',
         'ore%ter',
+        // Words, and pieces of words, found through the word lists alone.
+        'vidanc',
+        'PETITIO',
+        'NAÏVE',
+        'straße',
+        'q\u4e01q',
+        'closed',
+        'nowhere',
       ];
       for (const query of queries) {
         const paths: AnswerPath[] = [];
@@ -291,6 +299,40 @@ describe('queries the index answers exactly', () => {
         expect([query, paths]).toEqual([query, ['index']]);
       }
       expect(index.status().state).toBe('current');
+    } finally {
+      await index.close();
+      await db.drop();
+    }
+  });
+});
+
+describe('a collation that tells capitals from small letters', () => {
+  it('keeps them apart in words and pieces of words, as LIKE does', async () => {
+    const texts = ['a Contract here', 'a contract there', 'CONTRACTS', 'subcontract', 'Party'];
+    const db = await createCaseDatabase(
+      inject('dbPort'),
+      texts.map((text, i) => ({ Id: i + 1, Judgement: text, Petitioner: `Party ${i}` })),
+    );
+    const connection = await connectTo(db);
+    await connection.query(
+      'ALTER TABLE judgment_details CONVERT TO CHARACTER SET utf8mb4 COLLATE utf8mb4_bin',
+    );
+    await connection.end();
+    const index = SearchIndex.open(db.settings, { dir: join(folder, 'bin'), ...quietIndex });
+    try {
+      await index.sync();
+      expect(index.status().state).toBe('current');
+      for (const query of ['contract', 'Contract', 'CONTRACT', 'ontrac', 'ONTRAC', 'party']) {
+        const paths: AnswerPath[] = [];
+        const answer = await indexedOperations(index, {
+          onPath: (taken) => paths.push(taken),
+        }).getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
+        expect([query, answer]).toEqual([
+          query,
+          await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
+        ]);
+        expect([query, paths]).toEqual([query, ['index']]);
+      }
     } finally {
       await index.close();
       await db.drop();

@@ -52,7 +52,7 @@ import type {
 } from './shardProtocol.ts';
 
 /** Bump when the layout of the shard files changes: older files are then built anew. */
-const formatVersion = 6;
+const formatVersion = 7;
 
 export type IndexState = 'starting' | 'building' | 'current' | 'stale' | 'unavailable' | 'closed';
 

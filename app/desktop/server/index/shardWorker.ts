@@ -15,7 +15,7 @@ import { foldText } from './collation.ts';
 import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
-import { containedLiteral, globMatcher, indexColumns, trigramMatch } from './pattern.ts';
+import { containedLiteral, globMatcher, indexColumns, phrase, trigramMatch } from './pattern.ts';
 import type { IndexSearch, TermTest } from './pattern.ts';
 import { collectYoung, releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
@@ -113,9 +113,18 @@ function createShard(): void {
     contentless_delete = 1,
     detail = none
   );
+  CREATE VIRTUAL TABLE IF NOT EXISTS words USING fts5(
+    w,
+    tokenize = 'ascii',
+    content = '',
+    contentless_delete = 1,
+    detail = none
+  );
+  CREATE TABLE IF NOT EXISTS vocab (term TEXT PRIMARY KEY);
 `);
   // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
   db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
+  db.exec(`INSERT INTO words (words, rank) VALUES ('hashsize', ${8 * 1024 * 1024})`);
 }
 
 /**
@@ -140,13 +149,33 @@ const insertShortText = db.prepare(
 const insertFolded = db.prepare(
   'INSERT OR REPLACE INTO texts (id, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
 );
+const insertWordList = db.prepare('INSERT INTO words (rowid, w) VALUES (?, ?)');
+const insertTerm = db.prepare('INSERT OR IGNORE INTO vocab (term) VALUES (?)');
 const deleteTexts = [
   db.prepare('DELETE FROM fts WHERE rowid = ?'),
   db.prepare('DELETE FROM sfts WHERE rowid = ?'),
+  db.prepare('DELETE FROM words WHERE rowid = ?'),
   db.prepare('DELETE FROM texts WHERE id = ?'),
 ];
 function deleteText(id: number): void {
   for (const statement of deleteTexts) statement.run(id);
+}
+
+/** Words of the rows indexed since the last commit, for `vocab`. */
+const newWords = new Set<string>();
+
+/** A judgment's word list, its words kept for `vocab` at the next commit. */
+function insertWords(id: number, texts: readonly (string | null)[]): void {
+  const lowered = asciiLower(texts.filter((text) => text !== null).join('\n'));
+  insertWordList.run(id, lowered);
+  for (const [word] of lowered.matchAll(wordRun)) newWords.add(word);
+}
+
+/** Commits the transaction, with the words of the rows it indexed. */
+function commit(): void {
+  for (const word of newWords) insertTerm.run(word);
+  newWords.clear();
+  db.exec('COMMIT');
 }
 const statements = new Map<string, StatementSync>();
 
@@ -197,29 +226,126 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
 }
 
 /**
- * The candidates of a search among the judgments of `courts` (every court where undefined) with
- * an `Id` above `after`: those holding every trigram of its runs (every judgment where it has
- * none), as rows of `columns` of `docs d`, in `Id` order.
+ * The word lists (`words`, and every word in `vocab`): for each word of a judgment's folded
+ * texts, a run of what the `ascii` tokenizer takes as word characters (ASCII letters and digits,
+ * and every character beyond ASCII), that the judgment holds it. Wherever a text holds a literal
+ * made of word characters alone, the literal lies within one of its words: the judgments holding
+ * it are exactly those whose lists hold a word that holds it, and no text need be read.
+ */
+const wordRun = /[0-9A-Za-z\u0080-\u{10ffff}]+/gu;
+const wordCharactersOnly = /^[0-9A-Za-z\u0080-\u{10ffff}]+$/u;
+
+/** The tokenizer lowers ASCII capitals, in the lists and in the words a match asks for. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+}
+
+/** Most words of `vocab` one literal may stand for; past them the trigrams and texts answer. */
+const wordsPerLiteral = 2_048;
+
+/** Every word of `vocab`, each between two line feeds, and the last `rowid` read. */
+let vocabulary = '\n';
+let vocabularyRead = 0;
+
+/** `vocabulary` with the words written since it was read (all again after a build from empty). */
+function readVocabulary(): void {
+  const top = Number(prepared('SELECT max(rowid) AS top FROM vocab').get()?.top ?? 0);
+  if (top < vocabularyRead) {
+    vocabulary = '\n';
+    vocabularyRead = 0;
+  }
+  if (top === vocabularyRead) return;
+  const rows = prepared('SELECT rowid AS id, term FROM vocab WHERE rowid > ? ORDER BY rowid').all(
+    vocabularyRead,
+  );
+  vocabulary += rows.map((row) => String(row.term)).join('\n') + '\n';
+  vocabularyRead = Number(rows[rows.length - 1]?.id ?? vocabularyRead);
+}
+
+/** The words of `vocabulary` that hold `literal` (lowered), or undefined past `wordsPerLiteral`. */
+function wordsHolding(literal: string): string[] | undefined {
+  const words: string[] = [];
+  for (let at = vocabulary.indexOf(literal); at >= 0; at = vocabulary.indexOf(literal, at)) {
+    if (words.length === wordsPerLiteral) return undefined;
+    const end = vocabulary.indexOf('\n', at);
+    words.push(vocabulary.slice(vocabulary.lastIndexOf('\n', at) + 1, end));
+    at = end;
+  }
+  return words;
+}
+
+/**
+ * The words a search asks the word lists for, one group per test (a judgment passes a test when
+ * its lists hold a word of the group); undefined unless every test is of literals of word
+ * characters in every column, which the lists answer exactly.
+ */
+function wordGroups(search: IndexSearch): string[][] | undefined {
+  if (!wordsExact || search.tests.length === 0) return undefined;
+  const literals = search.tests.map((test) =>
+    indexColumns.every((column) => test.columns.includes(column))
+      ? test.patterns.map(containedLiteral)
+      : [undefined],
+  );
+  const asked = literals.flat();
+  if (asked.some((literal) => literal === undefined || !wordCharactersOnly.test(literal))) {
+    return undefined;
+  }
+  readVocabulary();
+  const groups: string[][] = [];
+  for (const list of literals as string[][]) {
+    const group = new Set<string>();
+    for (const literal of list) {
+      const words = wordsHolding(asciiLower(literal));
+      if (!words) return undefined;
+      for (const word of words) group.add(word);
+    }
+    groups.push([...group]);
+  }
+  return groups;
+}
+
+/** What a search asks of the index: a match of `table`, `exact` or giving candidates to test. */
+interface IndexMatch {
+  table: string;
+  /** The match expression; empty: every judgment. */
+  expression: string;
+  exact: boolean;
+}
+
+/** The match of a search: of its words where the lists answer it exactly, else of its trigrams. */
+function indexMatch(search: IndexSearch): IndexMatch | 'none' {
+  const groups = wordGroups(search);
+  if (!groups) {
+    const table = textTable(search.fullText);
+    return { table, expression: trigramMatch(search.runs), exact: false };
+  }
+  if (groups.some((group) => group.length === 0)) return 'none';
+  const expression = groups.map((group) => `(${group.map(phrase).join(' OR ')})`).join(' AND ');
+  return { table: 'words', expression, exact: true };
+}
+
+/**
+ * The judgments of `match` among those of `courts` (every court where undefined) with an `Id`
+ * above `after` (every judgment where it has no expression), as rows of `columns` of `docs d`,
+ * in `Id` order.
  */
 function candidates(
-  search: IndexSearch,
+  match: IndexMatch,
   columns: string,
   courts: readonly number[] | undefined,
   after?: number,
 ): Record<string, unknown>[] {
-  const [sql, values] = candidateQuery(search, columns, courts, after);
+  const [sql, values] = candidateQuery(match, columns, courts, after);
   return prepared(sql).all(...values);
 }
 
 /** The statement of `candidates`, and its values. */
 function candidateQuery(
-  search: IndexSearch,
+  { table, expression: match }: IndexMatch,
   columns: string,
   courts: readonly number[] | undefined,
   after?: number,
 ): [string, SQLInputValue[]] {
-  const table = textTable(search.fullText);
-  const match = trigramMatch(search.runs);
   const tests = [
     ...(courts === undefined ? [] : [`d.court IN (${courts.map(Number).join(', ')})`]),
     ...(after === undefined ? [] : ['d.id > ?']),
@@ -267,14 +393,14 @@ function passing(
   return passed;
 }
 
-/** Whether a search has more than `within` candidates: a look at no more than that many. */
+/** Whether a match has more than `within` candidates: a look at no more than that many. */
 function tooMany(
-  search: IndexSearch,
+  match: IndexMatch,
   courts: readonly number[] | undefined,
   after: number | undefined,
   within: number,
 ): boolean {
-  const [sql, values] = candidateQuery(search, 'd.id', courts, after);
+  const [sql, values] = candidateQuery(match, 'd.id', courts, after);
   return prepared(`${sql} LIMIT ?`).all(...values, within + 1).length > within;
 }
 
@@ -296,8 +422,14 @@ function found<T extends { id: number }>(
   columns: string,
   { courts, limit, after, within = Infinity }: Bounds,
 ): T[] | undefined {
-  if (within !== Infinity && tooMany(search, courts, after, within)) return undefined;
-  const rows = candidates(search, columns, courts, after) as unknown as T[];
+  const match = indexMatch(search);
+  if (match === 'none') return [];
+  if (match.exact) {
+    const rows = candidates(match, columns, courts, after) as unknown as T[];
+    return limit === undefined ? rows : rows.slice(0, limit);
+  }
+  if (within !== Infinity && tooMany(match, courts, after, within)) return undefined;
+  const rows = candidates(match, columns, courts, after) as unknown as T[];
   const passed = passing(
     rows.map((row) => Number(row.id)),
     search.tests,
@@ -336,6 +468,16 @@ class Stopped extends Error {
   override message = 'stopped';
 }
 const folding = { table: new Uint16Array(setup.table), supplementary: setup.supplementary };
+
+/**
+ * Whether the word lists answer exactly: the tokenizer lowers ASCII capitals, which tells no two
+ * folded texts apart that the folding keeps apart only where it makes each capital one with its
+ * small letter.
+ */
+const wordsExact = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].every(
+  (capital) =>
+    folding.table[capital.charCodeAt(0)] === folding.table[capital.toLowerCase().charCodeAt(0)],
+);
 
 function fold(value: unknown): string | null {
   return value === null || value === undefined ? null : foldText(folding, String(value));
@@ -382,7 +524,7 @@ const fetchBatch = 48;
 const commitEvery = 480;
 const commitAfterMs = 1_000;
 
-const textTables = ['fts', 'sfts'];
+const textTables = ['fts', 'sfts', 'words'];
 
 /** An FTS5 setting of both text tables, kept in their files. */
 function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
@@ -527,6 +669,7 @@ async function sync(request: number): Promise<void> {
         insertText.run(id, ...short, text);
         insertShortText.run(id, ...short);
         insertFolded.run(id, ...short, text);
+        insertWords(id, [...short, text]);
         // The next batch's rows arrive meanwhile: the connection reads them between rows.
         await new Promise((resolve) => setImmediate(resolve));
       }
@@ -539,7 +682,7 @@ async function sync(request: number): Promise<void> {
       }
       uncommitted += ids.length;
       if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
-        db.exec('COMMIT');
+        commit();
         indexed += uncommitted;
         uncommitted = 0;
         post({ request, progress: { checked, indexed, toIndex: stale.length, removed } });
@@ -547,13 +690,17 @@ async function sync(request: number): Promise<void> {
         begun = Date.now();
       }
     }
-    db.exec('COMMIT');
+    commit();
     indexed += uncommitted;
   } catch (error) {
     // Stopped between batches: keep every row indexed so far (each row is whole), so that the
     // next build goes on from there. A failure may have left a row half-written: undo the
     // rows since the last commit.
-    db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
+    if (error instanceof Stopped) commit();
+    else {
+      newWords.clear();
+      db.exec('ROLLBACK');
+    }
     throw error;
   }
   // After a large build, merge the segments into one: smaller files and faster matching.
