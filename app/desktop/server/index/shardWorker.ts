@@ -150,7 +150,6 @@ const insertFolded = db.prepare(
   'INSERT OR REPLACE INTO texts (id, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
 );
 const insertWordList = db.prepare('INSERT INTO words (rowid, w) VALUES (?, ?)');
-const insertTerm = db.prepare('INSERT OR IGNORE INTO vocab (term) VALUES (?)');
 const deleteTexts = [
   db.prepare('DELETE FROM fts WHERE rowid = ?'),
   db.prepare('DELETE FROM sfts WHERE rowid = ?'),
@@ -161,22 +160,24 @@ function deleteText(id: number): void {
   for (const statement of deleteTexts) statement.run(id);
 }
 
-/** Words of the rows indexed since the last commit, for `vocab`. */
-const newWords = new Set<string>();
-
-/** A judgment's word list, its words kept for `vocab` at the next commit. */
+/** A judgment's word list: its texts, each word once for every column. */
 function insertWords(id: number, texts: readonly (string | null)[]): void {
-  const lowered = asciiLower(texts.filter((text) => text !== null).join('\n'));
-  insertWordList.run(id, lowered);
-  for (const [word] of lowered.matchAll(wordRun)) newWords.add(word);
+  insertWordList.run(id, texts.filter((text) => text !== null).join('\n'));
 }
 
-/** Commits the transaction, with the words of the rows it indexed. */
-function commit(): void {
-  for (const word of newWords) insertTerm.run(word);
-  newWords.clear();
-  db.exec('COMMIT');
+/**
+ * Adds to `vocab` every word of the lists, read from the lists themselves, and marks it whole
+ * (`user_version` 1); a build that indexes rows marks it not whole first, so that a build ended
+ * before it is whole leaves the next one to make it so.
+ */
+function fillVocabulary(): void {
+  db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS temp.listed USING fts5vocab(main, 'words', 'row');
+    INSERT OR IGNORE INTO vocab (term) SELECT term FROM temp.listed;
+    PRAGMA user_version = 1;
+  `);
 }
+
 const statements = new Map<string, StatementSync>();
 
 function prepared(sql: string): StatementSync {
@@ -232,7 +233,6 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
  * made of word characters alone, the literal lies within one of its words: the judgments holding
  * it are exactly those whose lists hold a word that holds it, and no text need be read.
  */
-const wordRun = /[0-9A-Za-z\u0080-\u{10ffff}]+/gu;
 const wordCharactersOnly = /^[0-9A-Za-z\u0080-\u{10ffff}]+$/u;
 
 /** The tokenizer lowers ASCII capitals, in the lists and in the words a match asks for. */
@@ -633,6 +633,7 @@ async function sync(request: number): Promise<void> {
   };
   let next: ReturnType<typeof fetchFrom> | undefined;
   db.exec('BEGIN');
+  if (stale.length > 0) db.exec('PRAGMA user_version = 0');
   try {
     for (let start = 0; start < stale.length; start += fetchBatch) {
       if (stopping) throw new Stopped();
@@ -682,7 +683,7 @@ async function sync(request: number): Promise<void> {
       }
       uncommitted += ids.length;
       if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
-        commit();
+        db.exec('COMMIT');
         indexed += uncommitted;
         uncommitted = 0;
         post({ request, progress: { checked, indexed, toIndex: stale.length, removed } });
@@ -690,21 +691,18 @@ async function sync(request: number): Promise<void> {
         begun = Date.now();
       }
     }
-    commit();
+    db.exec('COMMIT');
     indexed += uncommitted;
   } catch (error) {
     // Stopped between batches: keep every row indexed so far (each row is whole), so that the
     // next build goes on from there. A failure may have left a row half-written: undo the
     // rows since the last commit.
-    if (error instanceof Stopped) commit();
-    else {
-      newWords.clear();
-      db.exec('ROLLBACK');
-    }
+    db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
     throw error;
   }
   // After a large build, merge the segments into one: smaller files and faster matching.
   if (mergesHeldOff()) await mergeSegments();
+  if (prepared('PRAGMA user_version').get()?.user_version !== 1) fillVocabulary();
   // The write-ahead log holds a copy of the pages written since the last checkpoint: copy it
   // into the file and empty it, and give back the memory the build gathered.
   db.exec('PRAGMA wal_checkpoint(TRUNCATE); PRAGMA shrink_memory;');
