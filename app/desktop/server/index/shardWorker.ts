@@ -536,9 +536,10 @@ function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
 /**
  * What one step of the final merge writes: the write-ahead log holds about that much before the
  * checkpoint after the step copies it into the file, and the merged parts of the segments are
- * dropped at each step, so that the file never holds two copies of the index.
+ * dropped at each step and their pages given back to the disk, so that the file never holds two
+ copies of the index, nor the pages they took (8 MiB: the folder stays within 1.2 x the text).
  */
-const mergeStepBytes = 16 * 2 ** 20;
+const mergeStepBytes = 8 * 2 ** 20;
 
 /**
  * A large build writes its segments unmerged (FTS5 would otherwise merge them again and again as
@@ -563,7 +564,7 @@ async function mergeSegments(): Promise<void> {
     for (;;) {
       if (stopping) throw new Stopped();
       const merged = step(table);
-      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      db.exec('PRAGMA incremental_vacuum; PRAGMA wal_checkpoint(TRUNCATE);');
       if (!merged) break;
       // A request to stop is heard between steps.
       await new Promise((resolve) => setImmediate(resolve));
