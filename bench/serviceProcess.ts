@@ -117,6 +117,9 @@ async function serve(setup: Setup): Promise<void> {
       if (message.question === 'close') process.disconnect();
     });
   });
+  // Let go by the benchmark, or left behind by it (stopped midway): no service stays on the
+  // cores of the next run, answering requests of clients that have gone.
+  process.once('disconnect', () => process.exit(0));
   process.send?.({ port: service.port });
 }
 
