@@ -160,7 +160,7 @@ function deleteText(id: number): void {
   for (const statement of deleteTexts) statement.run(id);
 }
 
-/** A judgment's word list: its texts, each word once for every column. */
+/** A judgment's word list: the words of its six folded texts. */
 function insertWords(id: number, texts: readonly (string | null)[]): void {
   insertWordList.run(id, texts.filter((text) => text !== null).join('\n'));
 }
@@ -470,9 +470,9 @@ class Stopped extends Error {
 const folding = { table: new Uint16Array(setup.table), supplementary: setup.supplementary };
 
 /**
- * Whether the word lists answer exactly: the tokenizer lowers ASCII capitals, which tells no two
- * folded texts apart that the folding keeps apart only where it makes each capital one with its
- * small letter.
+ * Whether the word lists answer exactly: the tokenizer lowers ASCII capitals, which makes two
+ * words one that the folding keeps apart, unless the folding makes each capital one with its
+ * small letter itself.
  */
 const wordsExact = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].every(
   (capital) =>
