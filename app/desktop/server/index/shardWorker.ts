@@ -424,11 +424,13 @@ function found<T extends { id: number }>(
 ): T[] | undefined {
   const match = indexMatch(search);
   if (match === 'none') return [];
+  // Even an exact match of many judgments takes a while to read (a tenth of a second and more
+  // at 300,000): beyond `within` it too goes to a reader, so the shard's own thread stays free.
+  if (within !== Infinity && tooMany(match, courts, after, within)) return undefined;
   if (match.exact) {
     const rows = candidates(match, columns, courts, after) as unknown as T[];
     return limit === undefined ? rows : rows.slice(0, limit);
   }
-  if (within !== Infinity && tooMany(match, courts, after, within)) return undefined;
   const rows = candidates(match, columns, courts, after) as unknown as T[];
   const passed = passing(
     rows.map((row) => Number(row.id)),
