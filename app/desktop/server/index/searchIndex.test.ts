@@ -54,6 +54,21 @@ async function appealSearch(index: SearchIndex, db: CaseDatabase) {
   return { paths, search, expected };
 }
 
+/** Each free-text query's first page, answered by the index as the plain statements answer it. */
+async function expectIndexAnswers(index: SearchIndex, db: CaseDatabase, queries: string[]) {
+  for (const query of queries) {
+    const paths: AnswerPath[] = [];
+    const answer = await indexedOperations(index, {
+      onPath: (taken) => paths.push(taken),
+    }).getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
+    expect([query, answer]).toEqual([
+      query,
+      await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
+    ]);
+    expect([query, paths]).toEqual([query, ['index']]);
+  }
+}
+
 function connectTo(db: CaseDatabase) {
   const { dbHost, dbPort, dbUser, dbName } = db.settings;
   return createConnection({ host: dbHost, port: dbPort, user: dbUser, database: dbName });
@@ -287,17 +302,7 @@ describe('queries the index answers exactly', () => {
         'closed',
         'nowhere',
       ];
-      for (const query of queries) {
-        const paths: AnswerPath[] = [];
-        const answer = await indexedOperations(index, {
-          onPath: (taken) => paths.push(taken),
-        }).getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
-        expect([query, answer]).toEqual([
-          query,
-          await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
-        ]);
-        expect([query, paths]).toEqual([query, ['index']]);
-      }
+      await expectIndexAnswers(index, db, queries);
       expect(index.status().state).toBe('current');
     } finally {
       await index.close();
@@ -322,17 +327,14 @@ describe('a collation that tells capitals from small letters', () => {
     try {
       await index.sync();
       expect(index.status().state).toBe('current');
-      for (const query of ['contract', 'Contract', 'CONTRACT', 'ontrac', 'ONTRAC', 'party']) {
-        const paths: AnswerPath[] = [];
-        const answer = await indexedOperations(index, {
-          onPath: (taken) => paths.push(taken),
-        }).getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
-        expect([query, answer]).toEqual([
-          query,
-          await getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet),
-        ]);
-        expect([query, paths]).toEqual([query, ['index']]);
-      }
+      await expectIndexAnswers(index, db, [
+        'contract',
+        'Contract',
+        'CONTRACT',
+        'ontrac',
+        'ONTRAC',
+        'party',
+      ]);
     } finally {
       await index.close();
       await db.drop();
