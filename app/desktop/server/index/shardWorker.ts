@@ -427,17 +427,16 @@ function found<T extends { id: number }>(
   // Even an exact match of many judgments takes a while to read (a tenth of a second and more
   // at 300,000): beyond `within` it too goes to a reader, so the shard's own thread stays free.
   if (within !== Infinity && tooMany(match, courts, after, within)) return undefined;
-  if (match.exact) {
-    const rows = candidates(match, columns, courts, after) as unknown as T[];
-    return limit === undefined ? rows : rows.slice(0, limit);
-  }
   const rows = candidates(match, columns, courts, after) as unknown as T[];
-  const passed = passing(
-    rows.map((row) => Number(row.id)),
-    search.tests,
-    limit,
-  );
-  const matching = rows.filter((row) => passed.has(Number(row.id)));
+  let matching = rows;
+  if (!match.exact) {
+    const passed = passing(
+      rows.map((row) => Number(row.id)),
+      search.tests,
+      limit,
+    );
+    matching = rows.filter((row) => passed.has(Number(row.id)));
+  }
   return limit === undefined ? matching : matching.slice(0, limit);
 }
 
