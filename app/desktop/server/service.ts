@@ -47,7 +47,7 @@ export type ServiceSettings = Pick<
   Settings,
   'dbHost' | 'dbPort' | 'dbUser' | 'dbPassword' | 'dbName' | 'servicePort' | 'appOrigin'
 > &
-  Partial<Pick<Settings, 'searchUrl' | 'snapshotDir'>>;
+  Partial<Pick<Settings, 'searchUrl' | 'snapshotDir' | 'searchPhrases'>>;
 
 export interface ServiceOptions {
   /** Replacements for the plain database operations (an index layer). */

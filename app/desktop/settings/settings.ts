@@ -29,6 +29,11 @@ export interface Settings {
   journalListUrl?: string;
   /** The language of the menu and the page, as last chosen in the Language menu. */
   language?: string;
+  /**
+   * Whether the search index keeps the places of the words, for quick searches of several words
+   * at about half the searched text's size on disk more.
+   */
+  searchPhrases: boolean;
 }
 
 type Kind = 'text' | 'port' | 'flag';
@@ -53,6 +58,7 @@ export const settingTable = {
   profileUrl: { env: 'VERDEXA_PROFILE_URL', kind: 'text' },
   journalListUrl: { env: 'VERDEXA_JOURNAL_LIST_URL', kind: 'text' },
   language: { env: 'VERDEXA_LANGUAGE', kind: 'text' },
+  searchPhrases: { env: 'VERDEXA_SEARCH_PHRASES', kind: 'flag', fallback: false },
 } as const satisfies Record<
   keyof Settings,
   { env: string; kind: Kind; fallback?: string | number | boolean }

@@ -39,7 +39,11 @@ export async function startIndexedService(
   settings: ServiceSettings,
   options: IndexedServiceOptions = {},
 ): Promise<IndexedService> {
-  const index = SearchIndex.open(settings, { database: options.database, ...options.index });
+  const index = SearchIndex.open(settings, {
+    database: options.database,
+    phrases: settings.searchPhrases,
+    ...options.index,
+  });
   try {
     const service = await startService(settings, {
       ...options,

@@ -155,40 +155,50 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 describe('the indexed operations give the answers of the plain statements', () => {
   let db: CaseDatabase;
   let index: SearchIndex;
-  const paths = new Map<AnswerPath, number>();
+  let withPhrases: SearchIndex;
 
   beforeAll(async () => {
     db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(400, 11));
-    // Matches of the full text on the shards' own threads and on their readers.
-    index = SearchIndex.open(db.settings, {
-      dir: join(folder, 'equal'),
-      shards: 3,
-      ...quietIndex,
-      quickCandidates: 60,
-    });
-    await index.sync();
+    // Matches of the full text on the shards' own threads and on their readers; with and
+    // without the places of chunks.
+    [index, withPhrases] = [false, true].map((phrases) =>
+      SearchIndex.open(db.settings, {
+        dir: join(folder, phrases ? 'equal-phrases' : 'equal'),
+        shards: 3,
+        ...quietIndex,
+        quickCandidates: 60,
+        phrases,
+      }),
+    );
+    await Promise.all([index.sync(), withPhrases.sync()]);
   });
   afterAll(async () => {
     await index?.close();
+    await withPhrases?.close();
     await db?.drop();
   });
 
-  it('agrees on generated searches of every kind, and serves most of them from the index', async () => {
-    expect(index.status().state).toBe('current');
-    const connection = await connectTo(db);
-    const samples = await loadSamples(connection, 60);
-    await connection.end();
-    const cases = generateCases(samples, 360, 5);
-    const operations = indexedOperations(index, {
-      onPath: (path) => paths.set(path, (paths.get(path) ?? 0) + 1),
-    });
-    const differences = await compareCases(db.settings, operations, cases);
-    expect(differences).toEqual([]);
-    // The index and both fallbacks (split scans for pages, plain suggestions) were taken.
-    expect(paths.get('index')).toBeGreaterThan(300);
-    expect(paths.get('split')).toBeGreaterThan(0);
-    expect(paths.get('plain')).toBeGreaterThan(0);
-  });
+  it.each([false, true])(
+    'agrees on generated searches of every kind, and serves most of them from the index (places of chunks: %s)',
+    async (phrases) => {
+      const used = phrases ? withPhrases : index;
+      expect(used.status().state).toBe('current');
+      const connection = await connectTo(db);
+      const samples = await loadSamples(connection, 60);
+      await connection.end();
+      const cases = generateCases(samples, 360, 5);
+      const paths = new Map<AnswerPath, number>();
+      const operations = indexedOperations(used, {
+        onPath: (path) => paths.set(path, (paths.get(path) ?? 0) + 1),
+      });
+      const differences = await compareCases(db.settings, operations, cases);
+      expect(differences).toEqual([]);
+      // The index and both fallbacks (split scans for pages, plain suggestions) were taken.
+      expect(paths.get('index')).toBeGreaterThan(300);
+      expect(paths.get('split')).toBeGreaterThan(0);
+      expect(paths.get('plain')).toBeGreaterThan(0);
+    },
+  );
 
   it('leaves no write-ahead log behind a build, and counts the log in its size', async () => {
     const files = readdirSync(index.dir).filter((name) => /^shard-\d+\.sqlite(-wal)?$/.test(name));
@@ -256,19 +266,24 @@ describe('queries the index answers exactly', () => {
       "D'Souza v. Union",
       'why? [sic] *starred* ok',
       'before\u0000after the NUL',
+      'abreach of contracts, here',
+      'the party of the first part.The end',
+      'ctrl\u0001char here',
       Array.from({ length: 70 }, (_, i) => `q${String.fromCharCode(0x4e00 + i)}q`).join(' '),
     ];
     const db = await createCaseDatabase(
       inject('dbPort'),
       texts.map((text, i) => ({ Id: i + 1, Judgement: text, Petitioner: `Party ${i}` })),
     );
-    const index = SearchIndex.open(db.settings, {
-      dir: join(folder, 'underscore'),
-      shards: 2,
-      ...quietIndex,
-    });
+    const indexes = [false, true].map((phrases) =>
+      SearchIndex.open(db.settings, {
+        dir: join(folder, phrases ? 'underscore-phrases' : 'underscore'),
+        shards: 2,
+        ...quietIndex,
+        phrases,
+      }),
+    );
     try {
-      await index.sync();
       const queries = [
         'Stra_e',
         'na_ve',
@@ -301,11 +316,26 @@ describe('queries the index answers exactly', () => {
         'q\u4e01q',
         'closed',
         'nowhere',
+        // Texts of several words, found through the places of chunks where the index keeps them.
+        'breach of contract',
+        'reach of contracts, h',
+        'of contracts,here',
+        's, here',
+        'part.the',
+        'first part. the',
+        '2 a naïve',
+        'char here',
+        'was closed',
+        'the party of the',
+        'of the',
       ];
-      await expectIndexAnswers(index, db, queries);
-      expect(index.status().state).toBe('current');
+      for (const index of indexes) {
+        await index.sync();
+        await expectIndexAnswers(index, db, queries);
+        expect(index.status().state).toBe('current');
+      }
     } finally {
-      await index.close();
+      await Promise.all(indexes.map((index) => index.close()));
       await db.drop();
     }
   });

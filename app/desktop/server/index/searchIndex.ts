@@ -84,12 +84,19 @@ export interface SearchIndexOptions {
   idleReaderMs?: number;
   /** Most candidates of a costly match a shard's own thread takes on; `quickCandidates` by default. */
   quickCandidates?: number;
+  /**
+   * Keep the places of the texts' chunks, which answer searches of several words exactly and
+   * quickly, for about half the texts' size on disk more (see places.ts). Default false.
+   */
+  phrases?: boolean;
 }
 
 interface Meta {
   version: number;
   shards: number;
   folding: string;
+  /** Whether the shards keep the places of chunks; absent in an index made before they could. */
+  phrases?: boolean;
   verified?: TableState;
 }
 
@@ -521,6 +528,7 @@ export class SearchIndex {
       supplementary: folding.supplementary,
       // The collations of the folding pad with blanks when they compare, but for NO PAD.
       padSpace: !/nopad/.test(folding.collation),
+      phrases: this.meta?.phrases ?? false,
     }));
     const readers = new ReaderProcess();
     this.shards = this.setups.map(
@@ -580,7 +588,13 @@ export class SearchIndex {
       let meta = this.meta ?? this.readMeta();
       this.meta = meta;
       const shardCount = meta?.shards ?? this.options.shards ?? defaultShards();
-      if (!meta || meta.folding !== folding.signature || meta.shards !== shardCount) {
+      const phrases = this.options.phrases ?? false;
+      if (
+        !meta ||
+        meta.folding !== folding.signature ||
+        meta.shards !== shardCount ||
+        (meta.phrases ?? false) !== phrases
+      ) {
         // Files folded another way (or of another layout) cannot be brought up to date row by row.
         await this.stopShards();
         for (let shard = 0; shard < 64; shard++) {
@@ -588,7 +602,7 @@ export class SearchIndex {
             rmSync(join(this.dir, `shard-${shard}.sqlite${suffix}`), { force: true });
           }
         }
-        meta = { version: formatVersion, shards: shardCount, folding: folding.signature };
+        meta = { version: formatVersion, shards: shardCount, folding: folding.signature, phrases };
         this.writeMeta(meta);
       }
       if (

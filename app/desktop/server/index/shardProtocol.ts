@@ -19,6 +19,8 @@ export interface ShardSetup {
   supplementary: number | undefined;
   /** Whether the collation ignores trailing blanks when it compares (PAD SPACE). */
   padSpace: boolean;
+  /** Whether the shard keeps the places of its texts' chunks (see places.ts). */
+  phrases: boolean;
 }
 
 /** The judgments a page or facet request looks at: those of a search in the result courts. */

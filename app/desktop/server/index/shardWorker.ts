@@ -16,6 +16,7 @@ import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
 import { containedLiteral, globMatcher, indexColumns, phrase, trigramMatch } from './pattern.ts';
+import { ChunkVocabulary, chunked, chunkTokenizer, literalMatch } from './places.ts';
 import type { IndexSearch, TermTest } from './pattern.ts';
 import { collectYoung, releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
@@ -125,6 +126,18 @@ function createShard(): void {
   // Gather more terms in memory before writing a segment: fewer, larger segments to merge later.
   db.exec(`INSERT INTO fts (fts, rank) VALUES ('hashsize', ${32 * 1024 * 1024})`);
   db.exec(`INSERT INTO words (words, rank) VALUES ('hashsize', ${8 * 1024 * 1024})`);
+  if (!setup.phrases) return;
+  db.exec(`
+  CREATE VIRTUAL TABLE IF NOT EXISTS chunks USING fts5(
+    p, r, a, b, c, j,
+    tokenize = '${chunkTokenizer.replaceAll("'", "''")}',
+    content = '',
+    contentless_delete = 1,
+    detail = full
+  );
+  CREATE TABLE IF NOT EXISTS chunkvocab (term TEXT PRIMARY KEY, places INTEGER NOT NULL);
+  INSERT INTO chunks (chunks, rank) VALUES ('hashsize', ${32 * 1024 * 1024});
+`);
 }
 
 /**
@@ -150,11 +163,15 @@ const insertFolded = db.prepare(
   'INSERT OR REPLACE INTO texts (id, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)',
 );
 const insertWordList = db.prepare('INSERT INTO words (rowid, w) VALUES (?, ?)');
+const insertChunks = setup.phrases
+  ? db.prepare('INSERT INTO chunks (rowid, p, r, a, b, c, j) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  : undefined;
 const deleteTexts = [
   db.prepare('DELETE FROM fts WHERE rowid = ?'),
   db.prepare('DELETE FROM sfts WHERE rowid = ?'),
   db.prepare('DELETE FROM words WHERE rowid = ?'),
   db.prepare('DELETE FROM texts WHERE id = ?'),
+  ...(setup.phrases ? [db.prepare('DELETE FROM chunks WHERE rowid = ?')] : []),
 ];
 function deleteText(id: number): void {
   for (const statement of deleteTexts) statement.run(id);
@@ -174,8 +191,17 @@ function fillVocabulary(): void {
   db.exec(`
     CREATE VIRTUAL TABLE IF NOT EXISTS temp.listed USING fts5vocab(main, 'words', 'row');
     INSERT OR IGNORE INTO vocab (term) SELECT term FROM temp.listed;
-    PRAGMA user_version = 1;
   `);
+  // The chunks with the number of their places: a chunk no longer in any text stays, with its
+  // count of before (a count only weighs what a match costs).
+  if (setup.phrases) {
+    db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS temp.placed USING fts5vocab(main, 'chunks', 'row');
+    INSERT INTO chunkvocab (term, places) SELECT term, cnt FROM temp.placed WHERE 1
+      ON CONFLICT (term) DO UPDATE SET places = excluded.places;
+  `);
+  }
+  db.exec('PRAGMA user_version = 1');
 }
 
 const statements = new Map<string, StatementSync>();
@@ -312,10 +338,60 @@ interface IndexMatch {
   exact: boolean;
 }
 
-/** The match of a search: of its words where the lists answer it exactly, else of its trigrams. */
+/** The shard's chunks, read again when chunks have been added. */
+let chunkVocabulary: { top: number; vocabulary: ChunkVocabulary } | undefined;
+
+function chunksNow(): ChunkVocabulary {
+  const top = Number(prepared('SELECT max(rowid) AS top FROM chunkvocab').get()?.top ?? 0);
+  if (chunkVocabulary?.top !== top) {
+    const rows = prepared('SELECT term, places FROM chunkvocab').all();
+    const entries = rows.map((row) => [String(row.term), Number(row.places)] as const);
+    chunkVocabulary = { top, vocabulary: new ChunkVocabulary(entries) };
+  }
+  return chunkVocabulary.vocabulary;
+}
+
+/**
+ * The match of the places of the chunks (see places.ts) for a search of the full text whose
+ * tests are all of literals; undefined where the shard keeps no places, the folding keeps two
+ * words apart that the tokenizer makes one, or the places do not narrow a literal.
+ */
+function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
+  if (!setup.phrases || !wordsExact || !search.fullText || search.tests.length === 0) {
+    return undefined;
+  }
+  const vocabulary = chunksNow();
+  let exact = true;
+  const terms: string[] = [];
+  for (const test of search.tests) {
+    const alternatives: string[] = [];
+    for (const pattern of test.patterns) {
+      const literal = containedLiteral(pattern);
+      const match = literal === undefined ? undefined : literalMatch(literal, vocabulary);
+      if (match === undefined) return undefined;
+      if (match === 'none') continue;
+      alternatives.push(`(${match.expression})`);
+      exact &&= match.exact;
+    }
+    if (alternatives.length === 0) return 'none';
+    for (const column of test.columns) {
+      if (!knownColumns.has(column)) throw new Error(`No index column ${column}.`);
+    }
+    const every = indexColumns.every((column) => test.columns.includes(column));
+    terms.push(`${every ? '' : `{${test.columns.join(' ')}} : `}(${alternatives.join(' OR ')})`);
+  }
+  return { table: 'chunks', expression: terms.join(' AND '), exact };
+}
+
+/**
+ * The match of a search: of its words where the lists answer it exactly, else of the places of
+ * its chunks where the shard keeps them, else of its trigrams.
+ */
 function indexMatch(search: IndexSearch): IndexMatch | 'none' {
   const groups = wordGroups(search);
   if (!groups) {
+    const places = placesMatch(search);
+    if (places !== undefined) return places;
     const table = textTable(search.fullText);
     return { table, expression: trigramMatch(search.runs), exact: false };
   }
@@ -525,7 +601,7 @@ const fetchBatch = 48;
 const commitEvery = 480;
 const commitAfterMs = 1_000;
 
-const textTables = ['fts', 'sfts', 'words'];
+const textTables = ['fts', 'sfts', 'words', ...(setup.phrases ? ['chunks'] : [])];
 
 /** An FTS5 setting of both text tables, kept in their files. */
 function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
@@ -673,6 +749,7 @@ async function sync(request: number): Promise<void> {
         insertShortText.run(id, ...short);
         insertFolded.run(id, ...short, text);
         insertWords(id, [...short, text]);
+        insertChunks?.run(id, ...[...short, text].map((t) => (t === null ? null : chunked(t))));
         // The next batch's rows arrive meanwhile: the connection reads them between rows.
         await new Promise((resolve) => setImmediate(resolve));
       }
