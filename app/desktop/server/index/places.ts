@@ -14,6 +14,7 @@
  * separator, which changes nothing for a literal without them; a literal with any of the three
  * is not looked up here.
  */
+/* eslint-disable no-control-regex -- the places cut texts at a control character */
 import { phrase } from './pattern.ts';
 
 /** The character that ends one chunk and begins the next. */
