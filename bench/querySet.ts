@@ -1,6 +1,6 @@
 /**
  * `npm run bench:queries [-- --only 10k|100k|300k] [--per-class N] [--plain N] [--clients N]
- * [--seconds S] [--class TEXT]`: a query set generated from the corpus itself (hundreds of
+ * [--seconds S] [--class TEXT] [--phrases]`: a query set generated from the corpus itself (hundreds of
  * queries per class: words, legal phrases of two to five words, phrases of six to twelve words
  * taken from the text, names, citations, acts, `%` and `_` anywhere, mixed case, non-ASCII; every
  * search type, both orders, far pages, and suggestions), sent to the local query service with the
@@ -13,7 +13,9 @@
  * the index is current, after a restart on the same index, at the end and once it has been idle
  * for a while. Uses the corpora and indexes of `npm run bench:search` (.data/bench-10k,
  * .data/bench-100k, .data/bench-300k) and writes the figures to docs/benchmarks.md; with
- * `--class`, only the classes whose name holds the text are sent, and only printed.
+ * `--class`, only the classes whose name holds the text are sent, and only printed. With
+ * `--phrases`, on an index that keeps the places of chunks (in a folder of its own), into sections
+ * of their own.
  */
 import { resolve } from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
@@ -39,10 +41,13 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '30' },
     // Only the classes whose name holds this text; their figures are printed, not written.
     class: { type: 'string' },
+    phrases: { type: 'boolean', default: false },
   },
 });
 
 const perClass = Number(args['per-class']);
+/** The index folder's and the figures' sections' suffix. */
+const variant = args.phrases ? '-phrases' : '';
 const clients = Number(args.clients);
 const seconds = Number(args.seconds);
 
@@ -250,9 +255,9 @@ async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
 async function measure(name: string, count: number, plainPerClass: number) {
   const dataDir = resolve(`.data/bench-${name}`);
   const server = await corpusServer(dataDir);
-  const settings = corpusSettings(server);
+  const settings = { ...corpusSettings(server), searchPhrases: args.phrases };
   const connection = await corpusConnection(server);
-  const setup = { settings, indexDir: resolve(`.data/search-index-${name}`) };
+  const setup = { settings, indexDir: resolve(`.data/search-index-${name}${variant}`) };
   const quiet = { log: () => {} };
   const plain = await startService(settings, { log: () => {}, database: quiet });
   let indexed = await startServiceProcess(setup);
@@ -401,11 +406,11 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
     `${figure.differing} |`;
   writeCorpusSection(
     'queries',
-    corpora.map((c) => c.name),
-    corpus.name,
+    corpora.flatMap((c) => [c.name, `${c.name}-phrases`]),
+    `${corpus.name}${variant}`,
     [
-      `### ${corpus.count.toLocaleString('en')} judgments (${new Date().toISOString().slice(0, 10)}, ` +
-        `${cores()})`,
+      `### ${corpus.count.toLocaleString('en')} judgments${args.phrases ? ', with the places of chunks' : ''} ` +
+        `(${new Date().toISOString().slice(0, 10)}, ${cores()})`,
       '',
       `${queries} queries, each sent once: all classes p50 ${ms(percentile(all, 0.5))} ms, ` +
         `p95 ${ms(percentile(all, 0.95))} ms, max ${ms(Math.max(...all))} ms; answers that were not ` +

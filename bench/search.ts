@@ -1,6 +1,6 @@
 /**
  * `npm run bench:search [-- --only 10k|100k|300k] [--rebuild] [--hostile | --filtered |
- * --build-only]`: suggestions and result pages of the local query service with the search index
+ * --build-only] [--phrases]`: suggestions and result pages of the local query service with the search index
  * against the plain service, side by side in one run on the corpora of 10,000, 100,000 and 300,000
  * judgments (MariaDB data folders under .data/), over a table of queries of every kind. Also the
  * index's build time and size, the memory of the process that runs both services, and suggestion
@@ -8,7 +8,8 @@
  * filtered pages). Every answer of the indexed service is compared with the plain one. Prints the
  * figures and writes them to docs/benchmarks.md, each corpus's into sections of its own. With
  * `--build-only`, only a build from empty (the index folder removed first): its wall clock, the
- * index's size and the folder's largest size meanwhile, printed.
+ * index's size and the folder's largest size meanwhile, printed; with `--phrases` too, of an index
+ * that keeps the places of chunks (in a folder of its own).
  */
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -36,6 +37,7 @@ const { values: args } = parseArgs({
   options: {
     only: { type: 'string' },
     rebuild: { type: 'boolean', default: false },
+    phrases: { type: 'boolean', default: false },
     // Only the suggestions beside hostile searches, into a section of their own.
     hostile: { type: 'boolean', default: false },
     // Only the filtered pages, into their section.
@@ -43,6 +45,7 @@ const { values: args } = parseArgs({
     'build-only': { type: 'boolean', default: false },
   },
 });
+if (args.phrases && !args['build-only']) throw new Error('--phrases goes with --build-only.');
 
 interface Corpus {
   name: string;
@@ -318,7 +321,7 @@ async function hostileRun(port: number, routes: string[]) {
 
 async function measure(corpus: Corpus) {
   const dataDir = resolve(`.data/bench-${corpus.name}`);
-  const indexDir = resolve(`.data/search-index-${corpus.name}`);
+  const indexDir = resolve(`.data/search-index-${corpus.name}${args.phrases ? '-phrases' : ''}`);
   const server = await corpusServer(dataDir);
   const settings = corpusSettings(server);
   const connection = await corpusConnection(server);
@@ -330,7 +333,7 @@ async function measure(corpus: Corpus) {
   const indexed = await startIndexedService(settings, {
     log: () => {},
     database: quiet,
-    index: { dir: indexDir, autoSync: false },
+    index: { dir: indexDir, autoSync: false, phrases: args.phrases },
     report: { onPath: (path) => paths.push(path) },
   });
   const plain = await startService(settings, { log: () => {}, database: quiet });
