@@ -1,11 +1,12 @@
 /**
- * `npm run check:equivalence [-- --count N --filtered M --corpus 10k|100k --seed S]`: runs N
+ * `npm run check:equivalence [-- --count N --filtered M --corpus 10k|100k --seed S --phrases]`: runs N
  * generated searches (default 1,200) and M generated filtered searches with their facet lists
  * (default 1,000) through the plain statements and through the search index on the same
  * database and reports every difference. By default it uses the benchmark corpus of
  * 10,000 judgments in .data/bench-10k and its index in .data/search-index-10k; with
  * `--settings` it uses the database of the program's settings and the index in the user-data
- * folder instead. Exits with status 1 when any answer differs.
+ * folder instead (and the setting `searchPhrases`). With `--phrases`, the index keeps the places of
+ * chunks, in .data/search-index-10k-phrases. Exits with status 1 when any answer differs.
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,6 +28,7 @@ const { values } = parseArgs({
     corpus: { type: 'string', default: '10k' },
     seed: { type: 'string', default: '1' },
     settings: { type: 'boolean', default: false },
+    phrases: { type: 'boolean', default: false },
   },
 });
 const count = Number(values.count);
@@ -62,13 +64,14 @@ if (values.settings) {
     dbPassword: server.password ?? '',
     dbName: 'vx_offline',
   };
-  indexDir = resolve(`.data/search-index-${values.corpus}`);
+  indexDir = resolve(`.data/search-index-${values.corpus}${values.phrases ? '-phrases' : ''}`);
 }
 
 const index = SearchIndex.open(database, {
   dir: indexDir,
   autoSync: false,
   database: { log: () => {} },
+  phrases: values.settings ? database.searchPhrases : values.phrases,
 });
 try {
   await index.sync();
