@@ -503,7 +503,13 @@ describe('the index notices every change of the database', () => {
 
   beforeAll(async () => {
     db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(60, 3));
-    index = SearchIndex.open(db.settings, { dir: join(folder, 'fresh'), shards: 2, ...quietIndex });
+    // With the places of chunks, which every change must bring up to date as well.
+    index = SearchIndex.open(db.settings, {
+      dir: join(folder, 'fresh'),
+      shards: 2,
+      ...quietIndex,
+      phrases: true,
+    });
     await index.sync();
   });
   afterAll(async () => {
@@ -516,7 +522,11 @@ describe('the index notices every change of the database', () => {
     operations().getDataForSelectedText(db.settings, query, 'freetext', 'newest', 1, quiet);
 
   it.each([
-    ['a changed text', "UPDATE judgment_details SET Judgement = 'a zyxwvut ruling' WHERE Id = 1"],
+    // In a result court, so that a page shows what the index holds of it.
+    [
+      'a changed text',
+      "UPDATE judgment_details SET Judgement = 'a zyxwvut ruling', CourtId = 1 WHERE Id = 1",
+    ],
     [
       'an added judgment',
       "INSERT INTO judgment_details (Id, Judgement, CourtId, DateOfJudgement) VALUES (500, 'qwertyuiop', 1, '01-01-01')",
@@ -525,7 +535,7 @@ describe('the index notices every change of the database', () => {
     ['a changed court', 'UPDATE judgment_details SET CourtId = 3 WHERE Id = 3'],
     ['an emptied table', 'TRUNCATE TABLE judgment_details'],
   ])('%s: answers stay right at once and the index catches up', async (_name, change) => {
-    const probes = ['zyxwvut', 'qwertyuiop', 'contract', 'appeal'];
+    const probes = ['zyxwvut', 'qwertyuiop', 'contract', 'appeal', 'a zyxwvut r', '</p>'];
     const connection = await connectTo(db);
     await connection.query(change);
     await connection.end();
