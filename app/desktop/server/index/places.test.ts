@@ -100,10 +100,10 @@ describe('the places of chunks', () => {
   it('leave out of a match a last chunk that begins too many places, and a first that ends too many chunks', () => {
     const vocabulary = new ChunkVocabulary([
       ['breach ', 10],
-      ['of ', 1_000_000],
-      ['the ', 1_800_000],
-      ['then ', 400_000],
-      ...Array.from({ length: 65 }, (_, i) => [`word${i}s `, 3] as const),
+      ['of ', 250_000],
+      ['the ', 450_000],
+      ['then ', 100_000],
+      ...Array.from({ length: 9 }, (_, i) => [`word${i}s `, 3] as const),
     ]);
     const table: [string, ReturnType<typeof literalMatch>][] = [
       ['breach of', { expression: '"breach \x01of" *', exact: true }],

@@ -47,15 +47,17 @@ export function literalChunks(literal: string): string[] | undefined {
     .split(cut);
 }
 
-/** Most chunks a literal's first, or a literal of one chunk, may stand for in one match. */
-const mostChunks = 64;
+/** Most chunks a literal's first may stand for in one match (each is a phrase query of its own). */
+const firstChunks = 8;
+/** Most chunks a literal of one chunk may stand for. */
+const holdingChunks = 64;
 /**
  * Most places of the chunks that begin with a literal's last, times the phrase queries that ask
  * for them: FTS5 gathers all of them for each query (some 20 to 70 ns a place; a pass over a
  * shard's texts takes 200 ms and more). Past it the last chunk is left out of the match, and the
  * texts of the judgments it finds are tested.
  */
-const prefixPlaces = 2_000_000;
+const prefixPlaces = 500_000;
 
 /** The chunks of a shard, sorted, with the number of places of each. */
 export class ChunkVocabulary {
@@ -130,12 +132,12 @@ export function literalMatch(
   const chunks = literalChunks(literal);
   if (!chunks) return undefined;
   if (chunks.length === 1) {
-    const holding = vocabulary.holding(chunks[0]!, mostChunks);
+    const holding = vocabulary.holding(chunks[0]!, holdingChunks);
     if (!holding) return undefined;
     if (holding.length === 0) return 'none';
     return { expression: holding.map(phrase).join(' OR '), exact: true };
   }
-  const first = vocabulary.ending(chunks[0]!, mostChunks);
+  const first = vocabulary.ending(chunks[0]!, firstChunks);
   if (first?.length === 0) return 'none';
   const last = chunks[chunks.length - 1]!;
   const withLast = (first?.length ?? 1) * vocabulary.placesBeginning(last) <= prefixPlaces;
