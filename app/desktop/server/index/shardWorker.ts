@@ -232,6 +232,14 @@ const docColumns =
 
 const knownColumns = new Set<string>(indexColumns);
 
+/** A test's columns, each checked to be one of the index's: they go into statements and matches. */
+function testColumns(test: TermTest): readonly string[] {
+  for (const column of test.columns) {
+    if (!knownColumns.has(column)) throw new Error(`No index column ${column}.`);
+  }
+  return test.columns;
+}
+
 /**
  * The condition of the tests on the folded texts `t`: a literal by `contains`, any other pattern
  * by `matches`, both as parameters.
@@ -239,14 +247,13 @@ const knownColumns = new Set<string>(indexColumns);
 function testCondition(tests: readonly TermTest[]): { sql: string; values: string[] } {
   const values: string[] = [];
   const terms = tests.map((test) => {
-    const tried = test.columns.flatMap((column) => {
-      if (!knownColumns.has(column)) throw new Error(`No index column ${column}.`);
-      return test.patterns.map((pattern) => {
+    const tried = testColumns(test).flatMap((column) =>
+      test.patterns.map((pattern) => {
         const literal = containedLiteral(pattern);
         values.push(literal ?? pattern);
         return literal === undefined ? `matches(t.${column}, ?)` : `contains(t.${column}, ?)`;
-      });
-    });
+      }),
+    );
     return `(${tried.join(' OR ')})`;
   });
   return { sql: terms.length === 0 ? '1' : terms.join(' AND '), values };
@@ -374,11 +381,9 @@ function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
       exact &&= match.exact;
     }
     if (alternatives.length === 0) return 'none';
-    for (const column of test.columns) {
-      if (!knownColumns.has(column)) throw new Error(`No index column ${column}.`);
-    }
-    const every = indexColumns.every((column) => test.columns.includes(column));
-    terms.push(`${every ? '' : `{${test.columns.join(' ')}} : `}(${alternatives.join(' OR ')})`);
+    const columns = testColumns(test);
+    const every = indexColumns.every((column) => columns.includes(column));
+    terms.push(`${every ? '' : `{${columns.join(' ')}} : `}(${alternatives.join(' OR ')})`);
   }
   return { table: 'chunks', expression: terms.join(' AND '), exact };
 }
