@@ -221,3 +221,24 @@ export function globMatcher(glob: string): (text: string) => boolean {
 export function containedLiteral(glob: string): string | undefined {
   return /^\*([^*?[]+)\*$/.exec(glob)?.[1];
 }
+
+/** The literals between the wildcards (`*`, `?`) of a pattern of `globPattern`, in order. */
+export function literalParts(glob: string): string[] {
+  const parts: string[] = [];
+  let part = '';
+  for (let at = 0; at < glob.length; at++) {
+    const char = glob[at]!;
+    if (char === '[') {
+      // "[x]" is x itself.
+      part += glob[at + 1];
+      at += 2;
+    } else if (char === '*' || char === '?') {
+      if (part !== '') parts.push(part);
+      part = '';
+    } else {
+      part += char;
+    }
+  }
+  if (part !== '') parts.push(part);
+  return parts;
+}

@@ -1,6 +1,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
+import { literalParts } from './pattern.ts';
 import { ChunkVocabulary, chunked, chunkTokenizer, literalMatch } from './places.ts';
 
 const lower = (text: string) => text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
@@ -117,5 +118,15 @@ describe('the places of chunks', () => {
     for (const [literal, match] of table) {
       expect([literal, literalMatch(literal, vocabulary)]).toEqual([literal, match]);
     }
+  });
+
+  it('take from a pattern with wildcards the literals between them, its own characters as they are', () => {
+    const table: [string, string[]][] = [
+      ['*TRI?UNAL*WRIT*', ['TRI', 'UNAL', 'WRIT']],
+      ['*WHY[?] [[]SIC] [*]*', ['WHY? [SIC] *']],
+      ['*3?2*', ['3', '2']],
+      ['*', []],
+    ];
+    for (const [glob, parts] of table) expect([glob, literalParts(glob)]).toEqual([glob, parts]);
   });
 });

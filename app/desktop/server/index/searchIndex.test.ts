@@ -328,6 +328,11 @@ describe('queries the index answers exactly', () => {
         'was closed',
         'the party of the',
         'of the',
+        // Wildcards between texts of several words: the places name candidates.
+        'breach_of contract',
+        'reach%contracts, h',
+        'the party%first part',
+        'nowhere at all%the end',
       ];
       for (const index of indexes) {
         await index.sync();

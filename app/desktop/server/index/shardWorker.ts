@@ -15,8 +15,16 @@ import { foldText } from './collation.ts';
 import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
 import type { Among, ShardPage, ShardReply, ShardRequest, ShardSetup } from './shardProtocol.ts';
-import { containedLiteral, globMatcher, indexColumns, phrase, trigramMatch } from './pattern.ts';
+import {
+  containedLiteral,
+  globMatcher,
+  indexColumns,
+  literalParts,
+  phrase,
+  trigramMatch,
+} from './pattern.ts';
 import { ChunkVocabulary, chunked, chunkTokenizer, literalMatch } from './places.ts';
+import type { PlacesMatch } from './places.ts';
 import type { IndexSearch, TermTest } from './pattern.ts';
 import { collectYoung, releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
 
@@ -359,9 +367,28 @@ function chunksNow(): ChunkVocabulary {
 }
 
 /**
- * The match of the places of the chunks (see places.ts) for a search of the full text whose
- * tests are all of literals; undefined where the shard keeps no places, the folding keeps two
- * words apart that the tokenizer makes one, or the places do not narrow a literal.
+ * The match of the places for one pattern: of its literal, or, with wildcards, candidates that
+ * hold each of the literals between them the places narrow (none: no judgment holds one of them).
+ */
+function patternMatch(
+  pattern: string,
+  vocabulary: ChunkVocabulary,
+): PlacesMatch | 'none' | undefined {
+  const literal = containedLiteral(pattern);
+  if (literal !== undefined) return literalMatch(literal, vocabulary);
+  const parts: string[] = [];
+  for (const part of literalParts(pattern)) {
+    const match = literalMatch(part, vocabulary);
+    if (match === 'none') return 'none';
+    if (match !== undefined) parts.push(`(${match.expression})`);
+  }
+  return parts.length === 0 ? undefined : { expression: parts.join(' AND '), exact: false };
+}
+
+/**
+ * The match of the places of the chunks (see places.ts) for a search of the full text;
+ * undefined where the shard keeps no places, the folding keeps two words apart that the
+ * tokenizer makes one, or the places narrow no pattern of a test.
  */
 function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
   if (!setup.phrases || !wordsExact || !search.fullText || search.tests.length === 0) {
@@ -373,8 +400,7 @@ function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
   for (const test of search.tests) {
     const alternatives: string[] = [];
     for (const pattern of test.patterns) {
-      const literal = containedLiteral(pattern);
-      const match = literal === undefined ? undefined : literalMatch(literal, vocabulary);
+      const match = patternMatch(pattern, vocabulary);
       if (match === undefined) return undefined;
       if (match === 'none') continue;
       alternatives.push(`(${match.expression})`);
