@@ -75,7 +75,10 @@ export class ChunkVocabulary {
     this.joined = cut + this.terms.join(cut) + cut;
   }
 
-  /** The chunks that `found` at a place of `joined` picks, or undefined past `most`. */
+  /**
+   * The chunks of `joined` that hold `needle`, each from its beginning to `end` of the place of
+   * the needle in it; undefined past `most`.
+   */
   private scan(needle: string, most: number, end: (at: number) => number): string[] | undefined {
     const terms: string[] = [];
     for (let at = this.joined.indexOf(needle); at >= 0; at = this.joined.indexOf(needle, at)) {
