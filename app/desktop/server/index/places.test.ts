@@ -2,9 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../../scripts/corpus/vocabulary.ts';
 import { literalParts } from './pattern.ts';
-import { ChunkVocabulary, chunked, chunkTokenizer, literalMatch } from './places.ts';
-
-const lower = (text: string) => text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+import { asciiLower, chunked, chunkTokenizer, literalMatch, Vocabulary } from './places.ts';
 
 /** Pieces of texts: words, separators and markup, control characters, characters beyond ASCII. */
 const pieces = [
@@ -52,7 +50,7 @@ describe('the places of chunks', () => {
     // The second column repeats the first's end: a match never runs on from one into the next.
     texts.forEach((text, i) => insert.run(i + 1, chunked(text), chunked(text.slice(-3))));
     db.exec(`CREATE VIRTUAL TABLE temp.placed USING fts5vocab(main, 'chunks', 'row')`);
-    const vocabulary = new ChunkVocabulary(
+    const vocabulary = new Vocabulary(
       db
         .prepare('SELECT term, cnt FROM temp.placed')
         .all()
@@ -69,8 +67,8 @@ describe('the places of chunks', () => {
     const counts = { exact: 0, candidates: 0, none: 0, unplaced: 0 };
     for (const literal of literals) {
       const holding = texts.flatMap((text, i) => {
-        const both = [lower(text), lower(text.slice(-3))];
-        return both.some((column) => column.includes(lower(literal))) ? [i + 1] : [];
+        const both = [asciiLower(text), asciiLower(text.slice(-3))];
+        return both.some((column) => column.includes(asciiLower(literal))) ? [i + 1] : [];
       });
       const match = literalMatch(literal, vocabulary);
       if (match === undefined) {
@@ -99,7 +97,7 @@ describe('the places of chunks', () => {
   });
 
   it('leave out of a match a last chunk that begins too many places, and a first that ends too many chunks', () => {
-    const vocabulary = new ChunkVocabulary([
+    const vocabulary = new Vocabulary([
       ['breach ', 10],
       ['of ', 250_000],
       ['the ', 450_000],

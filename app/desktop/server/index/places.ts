@@ -38,13 +38,15 @@ export function chunked(text: string): string {
   return text.replace(/[\x00\x01]/g, '\x02').replace(chunkStart, cut);
 }
 
+/** FTS5's `ascii` tokenizer lowers ASCII capitals, in the lists and in what a match asks for. */
+export function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+}
+
 /** The chunks of a literal (ASCII capitals lowered), or undefined if it holds \x00, \x01 or \x02. */
 export function literalChunks(literal: string): string[] | undefined {
   if (/[\x00-\x02]/.test(literal)) return undefined;
-  return literal
-    .replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase())
-    .replace(chunkStart, cut)
-    .split(cut);
+  return asciiLower(literal).replace(chunkStart, cut).split(cut);
 }
 
 /** Most chunks a literal's first may stand for in one match (each is a phrase query of its own). */
@@ -59,12 +61,15 @@ const holdingChunks = 64;
  */
 const prefixPlaces = 500_000;
 
-/** The chunks of a shard, sorted, with the number of places of each. */
-export class ChunkVocabulary {
+/**
+ * The terms of one of a shard's lists (its chunks, or its words), sorted, with the number of
+ * places of each (0 where the list counts none). No term holds `cut`.
+ */
+export class Vocabulary {
   private readonly terms: string[];
-  /** `before[i]`: the places of the chunks before `terms[i]`. */
+  /** `before[i]`: the places of the terms before `terms[i]`. */
   private readonly before: Float64Array;
-  /** Every chunk, each between two `cut`s. */
+  /** Every term, each between two `cut`s. */
   private readonly joined: string;
 
   constructor(entries: readonly (readonly [term: string, places: number])[]) {
@@ -76,7 +81,7 @@ export class ChunkVocabulary {
   }
 
   /**
-   * The chunks of `joined` that hold `needle`, each from its beginning to `end` of the place of
+   * The terms of `joined` that hold `needle`, each from its beginning to `end` of the place of
    * the needle in it; undefined past `most`.
    */
   private scan(needle: string, most: number, end: (at: number) => number): string[] | undefined {
@@ -90,12 +95,12 @@ export class ChunkVocabulary {
     return terms;
   }
 
-  /** The chunks ending with `chunk`; undefined past `most`. */
+  /** The terms ending with `chunk`; undefined past `most`. */
   ending(chunk: string, most: number): string[] | undefined {
     return this.scan(chunk + cut, most, (at) => at + chunk.length);
   }
 
-  /** The chunks holding `chunk`; undefined past `most`. */
+  /** The terms holding `chunk`; undefined past `most`. */
   holding(chunk: string, most: number): string[] | undefined {
     return this.scan(chunk, most, (at) => this.joined.indexOf(cut, at));
   }
@@ -130,7 +135,7 @@ export interface PlacesMatch {
  */
 export function literalMatch(
   literal: string,
-  vocabulary: ChunkVocabulary,
+  vocabulary: Vocabulary,
 ): PlacesMatch | 'none' | undefined {
   const chunks = literalChunks(literal);
   if (!chunks) return undefined;

@@ -23,7 +23,7 @@ import {
   phrase,
   trigramMatch,
 } from './pattern.ts';
-import { ChunkVocabulary, chunked, chunkTokenizer, literalMatch } from './places.ts';
+import { asciiLower, chunked, chunkTokenizer, literalMatch, Vocabulary } from './places.ts';
 import type { PlacesMatch } from './places.ts';
 import type { IndexSearch, TermTest } from './pattern.ts';
 import { collectYoung, releaseAfterMs, releaseMemory, whenIdle } from '../memory.ts';
@@ -276,43 +276,27 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
  */
 const wordCharactersOnly = /^[0-9A-Za-z\u0080-\u{10ffff}]+$/u;
 
-/** The tokenizer lowers ASCII capitals, in the lists and in the words a match asks for. */
-function asciiLower(text: string): string {
-  return text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
-}
-
 /** Most words of `vocab` one literal may stand for; past them the trigrams and texts answer. */
 const wordsPerLiteral = 2_048;
 
-/** Every word of `vocab`, each between two line feeds, and the last `rowid` read. */
-let vocabulary = '\n';
-let vocabularyRead = 0;
+/** The terms of each list as last read, and its last `rowid` then. */
+const vocabularies = new Map<string, { top: number; vocabulary: Vocabulary }>();
 
-/** `vocabulary` with the words written since it was read (all again after a build from empty). */
-function readVocabulary(): void {
-  const top = Number(prepared('SELECT max(rowid) AS top FROM vocab').get()?.top ?? 0);
-  if (top < vocabularyRead) {
-    vocabulary = '\n';
-    vocabularyRead = 0;
+/**
+ * The terms of `vocab` (the words) or of `chunkvocab` (the chunks, with their places), read again
+ * when terms have been added (a list's terms are never taken out but with its file).
+ */
+function vocabularyOf(table: 'vocab' | 'chunkvocab'): Vocabulary {
+  const top = Number(prepared(`SELECT max(rowid) AS top FROM ${table}`).get()?.top ?? 0);
+  let kept = vocabularies.get(table);
+  if (kept?.top !== top) {
+    const places = table === 'chunkvocab' ? 'places' : '0';
+    const rows = prepared(`SELECT term, ${places} AS places FROM ${table}`).all();
+    const entries = rows.map((row) => [String(row.term), Number(row.places)] as const);
+    kept = { top, vocabulary: new Vocabulary(entries) };
+    vocabularies.set(table, kept);
   }
-  if (top === vocabularyRead) return;
-  const rows = prepared('SELECT rowid AS id, term FROM vocab WHERE rowid > ? ORDER BY rowid').all(
-    vocabularyRead,
-  );
-  vocabulary += rows.map((row) => String(row.term)).join('\n') + '\n';
-  vocabularyRead = Number(rows[rows.length - 1]?.id ?? vocabularyRead);
-}
-
-/** The words of `vocabulary` that hold `literal` (lowered), or undefined past `wordsPerLiteral`. */
-function wordsHolding(literal: string): string[] | undefined {
-  const words: string[] = [];
-  for (let at = vocabulary.indexOf(literal); at >= 0; at = vocabulary.indexOf(literal, at)) {
-    if (words.length === wordsPerLiteral) return undefined;
-    const end = vocabulary.indexOf('\n', at);
-    words.push(vocabulary.slice(vocabulary.lastIndexOf('\n', at) + 1, end));
-    at = end;
-  }
-  return words;
+  return kept.vocabulary;
 }
 
 /**
@@ -331,12 +315,12 @@ function wordGroups(search: IndexSearch): string[][] | undefined {
   if (asked.some((literal) => literal === undefined || !wordCharactersOnly.test(literal))) {
     return undefined;
   }
-  readVocabulary();
+  const vocabulary = vocabularyOf('vocab');
   const groups: string[][] = [];
   for (const list of literals as string[][]) {
     const group = new Set<string>();
     for (const literal of list) {
-      const words = wordsHolding(asciiLower(literal));
+      const words = vocabulary.holding(asciiLower(literal), wordsPerLiteral);
       if (!words) return undefined;
       for (const word of words) group.add(word);
     }
@@ -353,27 +337,11 @@ interface IndexMatch {
   exact: boolean;
 }
 
-/** The shard's chunks, read again when chunks have been added. */
-let chunkVocabulary: { top: number; vocabulary: ChunkVocabulary } | undefined;
-
-function chunksNow(): ChunkVocabulary {
-  const top = Number(prepared('SELECT max(rowid) AS top FROM chunkvocab').get()?.top ?? 0);
-  if (chunkVocabulary?.top !== top) {
-    const rows = prepared('SELECT term, places FROM chunkvocab').all();
-    const entries = rows.map((row) => [String(row.term), Number(row.places)] as const);
-    chunkVocabulary = { top, vocabulary: new ChunkVocabulary(entries) };
-  }
-  return chunkVocabulary.vocabulary;
-}
-
 /**
  * The match of the places for one pattern: of its literal, or, with wildcards, candidates that
  * hold each of the literals between them the places narrow (none: no judgment holds one of them).
  */
-function patternMatch(
-  pattern: string,
-  vocabulary: ChunkVocabulary,
-): PlacesMatch | 'none' | undefined {
+function patternMatch(pattern: string, vocabulary: Vocabulary): PlacesMatch | 'none' | undefined {
   const literal = containedLiteral(pattern);
   if (literal !== undefined) return literalMatch(literal, vocabulary);
   const parts: string[] = [];
@@ -394,7 +362,7 @@ function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
   if (!setup.phrases || !wordsExact || !search.fullText || search.tests.length === 0) {
     return undefined;
   }
-  const vocabulary = chunksNow();
+  const vocabulary = vocabularyOf('chunkvocab');
   let exact = true;
   const terms: string[] = [];
   for (const test of search.tests) {
@@ -634,7 +602,7 @@ const commitAfterMs = 1_000;
 
 const textTables = ['fts', 'sfts', 'words', ...(setup.phrases ? ['chunks'] : [])];
 
-/** An FTS5 setting of both text tables, kept in their files. */
+/** An FTS5 setting of every text table, kept in their files. */
 function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
   for (const table of textTables) {
     db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('${name}', ${value})`);
