@@ -224,6 +224,21 @@ describe('the store as a whole', () => {
     expect(state.search.filterList).toEqual(['lease']);
   });
 
+  it("drops the user's searches on signing out, and only then", () => {
+    const used = stateWith({
+      auth: { userData: { id: '5', username: 'rao' } },
+      appState: { searchedQuery: 'lease deed', searchType: 'citation' },
+      search: { queryToSearch: 'lease deed', caseResultsCount: 12, filterList: ['rent'] },
+      filter: { Yeararray: ['2019'] },
+      router: { location: { pathname: '/home', search: '', hash: '' }, action: 'PUSH' },
+    });
+    const out = apply(used, { type: types.SET_AUTH, payload: {} });
+    expect(out).toEqual({ ...initialRootState, router: used.router });
+    const other = apply(used, { type: types.SET_AUTH, payload: { id: '6' } });
+    expect(other.search).toBe(used.search);
+    expect(other.appState).toBe(used.appState);
+  });
+
   it('starts from given values merged over the initial ones', () => {
     const store = makeStore({ auth: { userData: { id: 7, username: 'rao' } } });
     expect(store.getState().auth.userData).toEqual({ id: 7, username: 'rao' });

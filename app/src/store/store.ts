@@ -11,7 +11,8 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import createSagaMiddleware from 'redux-saga';
 import type { Action } from './actionTypes.ts';
 import { appStateReducer, initialAppState } from './appState/reducer.ts';
-import { authReducer, initialAuthState } from './auth/reducer.ts';
+import { setAuth } from './actions.ts';
+import { authReducer, initialAuthState, isSignedIn } from './auth/reducer.ts';
 import { filterReducer, initialFilterState } from './filter/reducer.ts';
 import {
   localStorageAdapter,
@@ -24,7 +25,7 @@ import { initialRouterState, routerReducer } from './router/reducer.ts';
 import { initialSearchState, searchReducer } from './search/reducer.ts';
 import type { RootState } from './types.ts';
 
-export const rootReducer = combineReducers({
+const sliceReducer = combineReducers({
   appState: appStateReducer,
   search: searchReducer,
   filter: filterReducer,
@@ -39,6 +40,18 @@ export const initialRootState: RootState = {
   auth: initialAuthState,
   router: initialRouterState,
 };
+
+/**
+ * The slices' reducers, and signing out: that leaves nothing of the user's searches (query,
+ * answer, filters), in the store or in its stored copy, for whoever signs in next at this desk.
+ */
+export function rootReducer(state: RootState | undefined, action: Action): RootState {
+  const signsOut = setAuth.match(action) && !isSignedIn(action.payload);
+  return sliceReducer(
+    state !== undefined && signsOut ? { ...initialRootState, router: state.router } : state,
+    action,
+  );
+}
 
 /** Initial values to start from: any slice may give only some of its fields. */
 export type PreloadedState = { [K in keyof RootState]?: Partial<RootState[K]> };
