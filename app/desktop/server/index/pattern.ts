@@ -166,6 +166,9 @@ export function trigramMatch(runs: readonly string[]): string {
   return [...trigrams].map(phrase).join(' AND ');
 }
 
+/** A text as a regular expression that finds it alone. */
+const regExpLiteral = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+
 /**
  * A test of texts against a pattern of `globPattern` (which begins and ends with `*`, as every
  * "contains" pattern does): each part between two `*` is looked for at its first place after the
@@ -197,9 +200,7 @@ export function globMatcher(glob: string): (text: string) => boolean {
         return found < 0 ? -1 : found + literal.length;
       };
     }
-    const source = part
-      .map((c) => (c === '' ? '.' : c.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')))
-      .join('');
+    const source = part.map((c) => (c === '' ? '.' : regExpLiteral(c))).join('');
     const expression = new RegExp(source, 'gsu');
     return (text, from) => {
       expression.lastIndex = from;
@@ -215,6 +216,28 @@ export function globMatcher(glob: string): (text: string) => boolean {
     }
     return true;
   };
+}
+
+/**
+ * A pattern of `globPattern` as a regular expression whose matches each lie between two `cut`s:
+ * `?` is one character other than `cut`, `*` between literals any run of them (the pattern's
+ * first and last `*` ask for nothing).
+ */
+export function withinExpression(glob: string, cut: string): RegExp {
+  const any = `[^${regExpLiteral(cut)}]`;
+  let source = '';
+  const inner = glob.replace(/^\*+|\*+$/g, '');
+  for (let at = 0; at < inner.length; at++) {
+    const char = inner[at]!;
+    if (char === '*') source += `${any}*`;
+    else if (char === '?') source += any;
+    else if (char === '[') {
+      // "[x]" is x itself.
+      source += regExpLiteral(inner[at + 1]!);
+      at += 2;
+    } else source += regExpLiteral(char);
+  }
+  return new RegExp(source, 'gu');
 }
 
 /** The literal a GLOB pattern `*text*` looks for, or undefined for any other pattern. */

@@ -128,3 +128,27 @@ describe('the places of chunks', () => {
     for (const [glob, parts] of table) expect([glob, literalParts(glob)]).toEqual([glob, parts]);
   });
 });
+
+describe("a list's terms a pattern finds a match in", () => {
+  it('are those it matches within one term, the shortest where too many', () => {
+    const words = ['appeal', 'appellant', 'apple', 'evidance', 'evidence', 'naïve', 'q😀q', 'the']
+      .concat(['other', 'there', 'these', 'ap'])
+      .map((term) => [term, 0] as const);
+    const vocabulary = new Vocabulary(words);
+    const table: [string, number, string[]][] = [
+      ['*ap*pellant*', 10, ['appellant']],
+      ['*evid?nce*', 10, ['evidance', 'evidence']],
+      // No match runs from one term into the next ("apple" then "evidance").
+      ['*e*a*', 10, ['appeal', 'appellant', 'evidance']],
+      ['*q?q*', 10, ['q😀q']],
+      ['*th?s*', 10, ['these']],
+      ['*??????????*', 10, []],
+      // A bracketed pattern character is that character.
+      ['*p[*]*', 10, []],
+      ['*e*', 2, ['the', 'apple']],
+    ];
+    for (const [glob, most, terms] of table) {
+      expect([glob, vocabulary.matching(glob, most)]).toEqual([glob, terms]);
+    }
+  });
+});

@@ -15,7 +15,7 @@
  * is not looked up here.
  */
 /* eslint-disable no-control-regex -- the places cut texts at a control character */
-import { phrase } from './pattern.ts';
+import { phrase, withinExpression } from './pattern.ts';
 
 /** The character that ends one chunk and begins the next. */
 const cut = '\x01';
@@ -103,6 +103,21 @@ export class Vocabulary {
   /** The terms holding `chunk`; undefined past `most`. */
   holding(chunk: string, most: number): string[] | undefined {
     return this.scan(chunk, most, (at) => this.joined.indexOf(cut, at));
+  }
+
+  /**
+   * The terms in which a pattern of `globPattern` (ASCII capitals lowered) finds a match within
+   * the term; the shortest `most` (in a text's words, the commonest) where more do.
+   */
+  matching(glob: string, most: number): string[] {
+    const expression = withinExpression(glob, cut);
+    const terms: string[] = [];
+    for (let found = expression.exec(this.joined); found; found = expression.exec(this.joined)) {
+      const end = this.joined.indexOf(cut, found.index + found[0].length);
+      terms.push(this.joined.slice(this.joined.lastIndexOf(cut, found.index) + 1, end));
+      expression.lastIndex = end + 1;
+    }
+    return terms.length <= most ? terms : terms.sort((a, b) => a.length - b.length).slice(0, most);
   }
 
   /** The places of the chunks that begin with `chunk`. */

@@ -328,6 +328,13 @@ describe('queries the index answers exactly', () => {
         'was closed',
         'the party of the',
         'of the',
+        // Patterns of word characters: judgments whose lists hold a word they match within
+        // it need no test.
+        'evid%ce',
+        'pe_it%on',
+        'a%e',
+        'th_',
+        'sed%ere',
         // Wildcards between texts of several words: the places name candidates.
         'breach_of contract',
         'reach%contracts, h',

@@ -395,8 +395,40 @@ function indexMatch(search: IndexSearch): IndexMatch | 'none' {
     return { table, expression: trigramMatch(search.runs), exact: false };
   }
   if (groups.some((group) => group.length === 0)) return 'none';
-  const expression = groups.map((group) => `(${group.map(phrase).join(' OR ')})`).join(' AND ');
-  return { table: 'words', expression, exact: true };
+  return { table: 'words', expression: wordsExpression(groups), exact: true };
+}
+
+/** The match of the word lists that holds a word of every group. */
+function wordsExpression(groups: readonly (readonly string[])[]): string {
+  return groups.map((group) => `(${group.map(phrase).join(' OR ')})`).join(' AND ');
+}
+
+/** A pattern of word characters and wildcards, with at least one of the former. */
+const wordPattern = /^(?=.*[^*?])[0-9A-Za-z\u0080-\u{10ffff}*?]+$/u;
+
+/**
+ * The judgments that pass every test of a search with no look at their texts: those whose word
+ * lists hold, for each test, a word in which one of its patterns finds a match (the text holds
+ * the word, so the pattern finds that match there too). Empty when some test has no such word or
+ * looks at some columns only.
+ */
+function sure(search: IndexSearch): Set<number> {
+  if (!wordsExact || search.tests.length === 0) return new Set();
+  const vocabulary = vocabularyOf('vocab');
+  const groups: string[][] = [];
+  for (const test of search.tests) {
+    if (!indexColumns.every((column) => test.columns.includes(column))) return new Set();
+    const group = new Set<string>();
+    for (const pattern of test.patterns.filter((p) => wordPattern.test(p))) {
+      for (const word of vocabulary.matching(asciiLower(pattern), wordsPerLiteral)) group.add(word);
+    }
+    if (group.size === 0) return new Set();
+    groups.push([...group]);
+  }
+  const rows = prepared('SELECT rowid AS id FROM words WHERE words MATCH ?').all(
+    wordsExpression(groups),
+  );
+  return new Set(rows.map((row) => Number(row.id)));
 }
 
 /**
@@ -444,12 +476,13 @@ const testBatch = 64;
 const collectAfterCharacters = 8 * 2 ** 20;
 
 /**
- * The `Id`s of those of `ids` (in `Id` order) whose folded texts pass every test, batch by batch
- * in that order until `limit` have passed.
+ * The `Id`s of those of `ids` (in `Id` order) that are `sure` or whose folded texts pass every
+ * test, batch by batch in that order until `limit` have passed.
  */
 function passing(
   ids: readonly number[],
   tests: readonly TermTest[],
+  sure: ReadonlySet<number>,
   limit = Infinity,
 ): Set<number> {
   const test = testCondition(tests);
@@ -457,14 +490,25 @@ function passing(
     `SELECT t.id AS id FROM texts t WHERE t.id IN (SELECT value FROM json_each(?)) AND ${test.sql}`,
   );
   const passed = new Set<number>();
-  for (let at = 0; at < ids.length && passed.size < limit; at += testBatch) {
-    const batch = JSON.stringify(ids.slice(at, at + testBatch));
-    for (const row of statement.all(batch, ...test.values)) passed.add(Number(row.id));
+  let batch: number[] = [];
+  const testBatchNow = () => {
+    for (const row of statement.all(JSON.stringify(batch), ...test.values)) {
+      passed.add(Number(row.id));
+    }
+    batch = [];
     if (tested >= collectAfterCharacters) {
       tested = 0;
       collectYoung();
     }
+  };
+  for (const id of ids) {
+    if (sure.has(id)) passed.add(id);
+    else batch.push(id);
+    // Every judgment up to this one is decided once its batch is tested.
+    if (batch.length === testBatch || (batch.length > 0 && passed.size >= limit)) testBatchNow();
+    if (passed.size >= limit) break;
   }
+  if (batch.length > 0) testBatchNow();
   return passed;
 }
 
@@ -508,6 +552,7 @@ function found<T extends { id: number }>(
     const passed = passing(
       rows.map((row) => Number(row.id)),
       search.tests,
+      sure(search),
       limit,
     );
     matching = rows.filter((row) => passed.has(Number(row.id)));
