@@ -174,7 +174,8 @@ const regExpLiteral = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\
  * "contains" pattern does): each part between two `*` is looked for at its first place after the
  * part before. That first place leaves the most text to the parts after it, so the text matches
  * if and only if every part is found so. A part with no `?` is a plain search of the text; one
- * with `?` (one character, as in LIKE) a regular expression.
+ * with `?` (one character, as in LIKE) a plain search for its weightiest literal, with the rest
+ * tried around each place found.
  */
 export function globMatcher(glob: string): (text: string) => boolean {
   if (!glob.startsWith('*') || !glob.endsWith('*'))
@@ -200,12 +201,46 @@ export function globMatcher(glob: string): (text: string) => boolean {
         return found < 0 ? -1 : found + literal.length;
       };
     }
-    const source = part.map((c) => (c === '' ? '.' : regExpLiteral(c))).join('');
-    const expression = new RegExp(source, 'gsu');
+    // A plain search is far faster than an expression. The first place of the literal where
+    // the part begins at `from` or after and the rest matches around it is the part's first.
+    let anchor = { at: 0, length: 0, weight: 0 };
+    for (let at = 0, run = 0, weight = 0; at < part.length; at++) {
+      const c = part[at]!;
+      run = c === '' ? 0 : run + 1;
+      // Letters and digits tell texts apart better than spaces and stops do.
+      weight = c === '' ? 0 : weight + (/[\p{L}\p{N}\p{Cs}]/u.test(c) ? 2 : 1);
+      if (weight > anchor.weight) anchor = { at: at + 1 - run, length: run, weight };
+    }
+    const literal = part.slice(anchor.at, anchor.at + anchor.length).join('');
+    const sticky = (items: string[]) =>
+      new RegExp(items.map((c) => (c === '' ? '.' : regExpLiteral(c))).join(''), 'suy');
+    const beforeItems = part.slice(0, anchor.at);
+    const before = sticky(beforeItems);
+    const after = sticky(part.slice(anchor.at + anchor.length));
+    // Characters before the literal: each `?` is one, and so is each pair of surrogates.
+    const back =
+      beforeItems.filter((c) => c === '' || !/\p{Cs}/u.test(c)).length +
+      beforeItems.filter((c) => /[\ud800-\udbff]/.test(c)).length;
     return (text, from) => {
-      expression.lastIndex = from;
-      const found = expression.exec(text);
-      return found ? found.index + found[0].length : -1;
+      for (
+        let found = text.indexOf(literal, from);
+        found >= 0;
+        // (An empty literal is found at every place, the end of the text last.)
+        found = found < text.length ? text.indexOf(literal, found + 1) : -1
+      ) {
+        let start = found;
+        for (let n = 0; n < back && start >= 0; n++) {
+          const low = text.charCodeAt(start - 1);
+          const high = text.charCodeAt(start - 2);
+          start -= low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff ? 2 : 1;
+        }
+        if (start < from) continue;
+        before.lastIndex = start;
+        if (!before.test(text)) continue;
+        after.lastIndex = found + literal.length;
+        if (after.test(text)) return after.lastIndex;
+      }
+      return -1;
     };
   });
   return (text) => {
