@@ -128,6 +128,8 @@ describe('first screens of the program', () => {
       () => document.querySelector('h2')?.textContent === 'PAGE NOT FOUND.',
     );
     await program.screenshot('first-screens-fallback');
+    // Signed out, the header keeps nothing of the last user's search.
+    expect(await page.$eval('#basics', (input) => (input as HTMLInputElement).value)).toBe('');
     // The alert of the wrong password may still stand over the foot of the screen, and the
     // page's fonts may still move the header: click once both are done with.
     await page.waitForSelector('.vx-alert', { hidden: true });
