@@ -274,7 +274,8 @@ function testCondition(tests: readonly TermTest[]): { sql: string; values: strin
  * made of word characters alone, the literal lies within one of its words: the judgments holding
  * it are exactly those whose lists hold a word that holds it, and no text need be read.
  */
-const wordCharactersOnly = /^[0-9A-Za-z\u0080-\u{10ffff}]+$/u;
+const wordCharacter = '[0-9A-Za-z\\u0080-\\u{10ffff}]';
+const wordCharactersOnly = new RegExp(`^${wordCharacter}+$`, 'u');
 
 /** Most words of `vocab` one literal may stand for; past them the trigrams and texts answer. */
 const wordsPerLiteral = 2_048;
@@ -404,7 +405,7 @@ function wordsExpression(groups: readonly (readonly string[])[]): string {
 }
 
 /** A pattern of word characters and wildcards, with at least one of the former. */
-const wordPattern = /^(?=.*[^*?])[0-9A-Za-z\u0080-\u{10ffff}*?]+$/u;
+const wordPattern = new RegExp(`^(?=.*[^*?])(?:${wordCharacter}|[*?])+$`, 'u');
 
 /**
  * The judgments that pass every test of a search with no look at their texts: those whose word
