@@ -253,28 +253,6 @@ export function globMatcher(glob: string): (text: string) => boolean {
   };
 }
 
-/**
- * A pattern of `globPattern` as a regular expression whose matches each lie between two `cut`s:
- * `?` is one character other than `cut`, `*` between literals any run of them (the pattern's
- * first and last `*` ask for nothing).
- */
-export function withinExpression(glob: string, cut: string): RegExp {
-  const any = `[^${regExpLiteral(cut)}]`;
-  let source = '';
-  const inner = glob.replace(/^\*+|\*+$/g, '');
-  for (let at = 0; at < inner.length; at++) {
-    const char = inner[at]!;
-    if (char === '*') source += `${any}*`;
-    else if (char === '?') source += any;
-    else if (char === '[') {
-      // "[x]" is x itself.
-      source += regExpLiteral(inner[at + 1]!);
-      at += 2;
-    } else source += regExpLiteral(char);
-  }
-  return new RegExp(source, 'gu');
-}
-
 /** The literal a GLOB pattern `*text*` looks for, or undefined for any other pattern. */
 export function containedLiteral(glob: string): string | undefined {
   return /^\*([^*?[]+)\*$/.exec(glob)?.[1];

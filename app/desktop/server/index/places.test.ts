@@ -132,7 +132,7 @@ describe('the places of chunks', () => {
 describe("a list's terms a pattern finds a match in", () => {
   it('are those it matches within one term, the shortest where too many', () => {
     const words = ['appeal', 'appellant', 'apple', 'evidance', 'evidence', 'naïve', 'q😀q', 'the']
-      .concat(['other', 'there', 'these', 'ap'])
+      .concat(['other', 'there', 'these', 'ap', 'a'.repeat(40)])
       .map((term) => [term, 0] as const);
     const vocabulary = new Vocabulary(words);
     const table: [string, number, string[]][] = [
@@ -142,10 +142,13 @@ describe("a list's terms a pattern finds a match in", () => {
       ['*e*a*', 10, ['appeal', 'appellant', 'evidance']],
       ['*q?q*', 10, ['q😀q']],
       ['*th?s*', 10, ['these']],
-      ['*??????????*', 10, []],
+      ['*??????????*', 10, ['a'.repeat(40)]],
       // A bracketed pattern character is that character.
       ['*p[*]*', 10, []],
       ['*e*', 2, ['the', 'apple']],
+      // Many wildcards against a long term, which an expression would try every way of.
+      [`*${'a*'.repeat(12)}b*`, 10, []],
+      [`*${'a*'.repeat(30)}`, 1, ['a'.repeat(40)]],
     ];
     for (const [glob, most, terms] of table) {
       expect([glob, vocabulary.matching(glob, most)]).toEqual([glob, terms]);

@@ -15,7 +15,7 @@
  * is not looked up here.
  */
 /* eslint-disable no-control-regex -- the places cut texts at a control character */
-import { phrase, withinExpression } from './pattern.ts';
+import { globMatcher, literalParts, phrase } from './pattern.ts';
 
 /** The character that ends one chunk and begins the next. */
 const cut = '\x01';
@@ -106,17 +106,14 @@ export class Vocabulary {
   }
 
   /**
-   * The terms in which a pattern of `globPattern` (ASCII capitals lowered) finds a match within
-   * the term; the shortest `most` (in a text's words, the commonest) where more do.
+   * The terms in which a pattern of `globPattern` (ASCII capitals lowered) finds a match: of those
+   * holding its longest literal, each tested as a text is (in time in proportion to its length,
+   * however many wildcards); the shortest `most` (in a text's words, the commonest) where more.
    */
   matching(glob: string, most: number): string[] {
-    const expression = withinExpression(glob, cut);
-    const terms: string[] = [];
-    for (let found = expression.exec(this.joined); found; found = expression.exec(this.joined)) {
-      const end = this.joined.indexOf(cut, found.index + found[0].length);
-      terms.push(this.joined.slice(this.joined.lastIndexOf(cut, found.index) + 1, end));
-      expression.lastIndex = end + 1;
-    }
+    const longest = literalParts(glob).reduce((a, b) => (b.length > a.length ? b : a), '');
+    const holding = longest === '' ? this.terms : this.holding(longest, Number.POSITIVE_INFINITY)!;
+    const terms = holding.filter(globMatcher(glob));
     return terms.length <= most ? terms : terms.sort((a, b) => a.length - b.length).slice(0, most);
   }
 
