@@ -280,6 +280,27 @@ describe('result page of the local query service', () => {
   });
 });
 
+describe('signing out', () => {
+  it('drops the answer of a search still on its way, and the loading with it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerLocal = () => ({ body: JSON.stringify(localPage), hold: held });
+    const { store, typesSoFar } = startStore();
+    store.dispatch({ type: types.SET_AUTH, payload: { id: '5' } });
+    store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'lease', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+    });
+    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
+    store.dispatch({ type: types.SET_AUTH, payload: {} });
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(typesSoFar()).not.toContain(types.SET_RESULT_FOR_SELECTED_TEXT);
+    expect(store.getState().search.caseResultsCount).toBe(0);
+    expect(store.getState().appState.isLoading).toBe(false);
+  });
+});
+
 describe('type-ahead suggestions', () => {
   it('stores the listed suggestions', async () => {
     answerLocal = () => ({

@@ -1,10 +1,11 @@
 /** The effect workers: they turn the three trigger actions into requests, and answers into state. */
-import { call, put, select, takeLatest, all } from 'redux-saga/effects';
+import { call, put, race, select, take, takeLatest, all } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
 import { filterChoicesOf } from '../store/choices.ts';
+import { signsOut } from '../store/auth/reducer.ts';
 import type { SelectedTextRequest, TypeHeadRequest } from '../store/types.ts';
 import {
   errorText,
@@ -96,10 +97,26 @@ function* workerSearchResultBySelectedText(
   }
 }
 
+/**
+ * A worker that runs until it ends or the user signs out: what it was waiting for then is
+ * dropped, so that nothing of the user's searches comes back into the store after signing out.
+ */
+function untilSignedOut<A>(
+  worker: (context: EffectContext, action: A) => SagaIterator,
+  context: EffectContext,
+) {
+  return function* guarded(action: A): SagaIterator {
+    yield race({ done: call(worker, context, action), signedOut: take(signsOut) });
+  };
+}
+
 /** Starts the watchers; each serves its trigger type on the take-latest rule. */
 export function* rootEffects(context: EffectContext): SagaIterator {
   yield all([
-    takeLatest(types.SEARCH_TYPE_HEAD, workerSearchTypeHead, context),
-    takeLatest(types.GET_RESULT_FOR_SELECTED_TEXT, workerSearchResultBySelectedText, context),
+    takeLatest(types.SEARCH_TYPE_HEAD, untilSignedOut(workerSearchTypeHead, context)),
+    takeLatest(
+      types.GET_RESULT_FOR_SELECTED_TEXT,
+      untilSignedOut(workerSearchResultBySelectedText, context),
+    ),
   ]);
 }

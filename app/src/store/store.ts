@@ -11,8 +11,7 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import createSagaMiddleware from 'redux-saga';
 import type { Action } from './actionTypes.ts';
 import { appStateReducer, initialAppState } from './appState/reducer.ts';
-import { setAuth } from './actions.ts';
-import { authReducer, initialAuthState, isSignedIn } from './auth/reducer.ts';
+import { authReducer, initialAuthState, signsOut } from './auth/reducer.ts';
 import { filterReducer, initialFilterState } from './filter/reducer.ts';
 import {
   localStorageAdapter,
@@ -46,9 +45,8 @@ export const initialRootState: RootState = {
  * answer, filters), in the store or in its stored copy, for whoever signs in next at this desk.
  */
 export function rootReducer(state: RootState | undefined, action: Action): RootState {
-  const signsOut = setAuth.match(action) && !isSignedIn(action.payload);
   return sliceReducer(
-    state !== undefined && signsOut ? { ...initialRootState, router: state.router } : state,
+    state !== undefined && signsOut(action) ? { ...initialRootState, router: state.router } : state,
     action,
   );
 }

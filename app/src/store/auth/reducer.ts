@@ -18,3 +18,8 @@ export function isSignedIn(userData: UserData | null | undefined): boolean {
     userData != null && userData.id !== undefined && userData.id !== null && userData.id !== ''
   );
 }
+
+/** True for the action that signs the user out: `SET_AUTH` with a record that names nobody. */
+export function signsOut(action: unknown): boolean {
+  return setAuth.match(action) && !isSignedIn(action.payload);
+}
