@@ -248,6 +248,11 @@ function testColumns(test: TermTest): readonly string[] {
   return test.columns;
 }
 
+/** Whether a test looks at every column, as the word lists and the places hold them together. */
+function everyColumn(test: TermTest): boolean {
+  return indexColumns.every((column) => test.columns.includes(column));
+}
+
 /**
  * The condition of the tests on the folded texts `t`: a literal by `contains`, any other pattern
  * by `matches`, both as parameters.
@@ -308,9 +313,7 @@ function vocabularyOf(table: 'vocab' | 'chunkvocab'): Vocabulary {
 function wordGroups(search: IndexSearch): string[][] | undefined {
   if (!wordsExact || search.tests.length === 0) return undefined;
   const literals = search.tests.map((test) =>
-    indexColumns.every((column) => test.columns.includes(column))
-      ? test.patterns.map(containedLiteral)
-      : [undefined],
+    everyColumn(test) ? test.patterns.map(containedLiteral) : [undefined],
   );
   const asked = literals.flat();
   if (asked.some((literal) => literal === undefined || !wordCharactersOnly.test(literal))) {
@@ -377,8 +380,9 @@ function placesMatch(search: IndexSearch): IndexMatch | 'none' | undefined {
     }
     if (alternatives.length === 0) return 'none';
     const columns = testColumns(test);
-    const every = indexColumns.every((column) => columns.includes(column));
-    terms.push(`${every ? '' : `{${columns.join(' ')}} : `}(${alternatives.join(' OR ')})`);
+    terms.push(
+      `${everyColumn(test) ? '' : `{${columns.join(' ')}} : `}(${alternatives.join(' OR ')})`,
+    );
   }
   return { table: 'chunks', expression: terms.join(' AND '), exact };
 }
@@ -418,7 +422,7 @@ function sure(search: IndexSearch): Set<number> {
   const vocabulary = vocabularyOf('vocab');
   const groups: string[][] = [];
   for (const test of search.tests) {
-    if (!indexColumns.every((column) => test.columns.includes(column))) return new Set();
+    if (!everyColumn(test)) return new Set();
     const group = new Set<string>();
     for (const pattern of test.patterns.filter((p) => wordPattern.test(p))) {
       for (const word of vocabulary.matching(asciiLower(pattern), wordsPerLiteral)) group.add(word);
