@@ -121,6 +121,19 @@ export interface ResultPage {
   [member: string]: unknown;
 }
 
+/**
+ * A result page whose count and facet lists are still being counted: the page's judgments are
+ * final, `CaseCount` is a lower bound (at least the judgments up to the page's end, and more
+ * when more follow), and the facet lists are absent. The tallies request gives the rest.
+ */
+export type CountingPage = Pick<
+  ResultPage,
+  'CaseCount' | 'filterList' | 'filterValueList' | 'currentpage' | 'caseText' | 'CaseDetails'
+> & { Counting: true };
+
+/** The exact count and the facet lists of a search, for a page that came `Counting`. */
+export type ResultTallies = { CaseCount: number } & FacetLists;
+
 /** A flag read from the database: 1 when the column holds a true value, else 0. */
 export type Flag = 0 | 1;
 

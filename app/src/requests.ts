@@ -137,6 +137,14 @@ export const localRequests = {
     `${service}/selected-query/${segment(query)}/${segment(searchType)}` +
     `/${segment(sortBy)}/${segment(page)}${choicesQuery(choices)}`,
 
+  /** The exact count and facet lists of a search whose page came still counting. */
+  searchTallies: (
+    service: string,
+    { query, searchType, choices }: Omit<SearchPageRequest, 'sortBy' | 'page'>,
+  ) =>
+    `${service}/selected-query-tallies/${segment(query)}/${segment(searchType)}` +
+    choicesQuery(choices),
+
   /**
    * One judgment. The route's case text is decoded once and encoded again as one path segment;
    * the key is encoded as well, so that no character of it can change the path (a judgment's
