@@ -335,6 +335,8 @@ export async function getDataForTypeHead(
 export interface SelectedTextAnswer {
   result: CaseListEntry[];
   caseCount: { CaseCount: number }[];
+  /** The count is a lower bound: the page came before every match was counted. */
+  counting?: true;
 }
 
 /** The answer of a page statement's rows and the number of every match. */
@@ -397,6 +399,21 @@ export async function plainResultPage(
   );
   const count = await runStatement(connection, countStatementWhere(condition), options);
   return resultPage(result, countIn(count));
+}
+
+/** The number of judgments a filtered search finds in the result courts. */
+export async function getCount(
+  settings: DatabaseSettings,
+  query: string,
+  type: string,
+  choices: FilterChoices,
+  options: DatabaseOptions = {},
+): Promise<number> {
+  const condition = filteredCondition({ query, type, choices });
+  const rows = await withConnection(settings, options, (connection) =>
+    runStatement(connection, countStatementWhere(condition), options),
+  );
+  return countIn(rows);
 }
 
 /** The facet lists of a filtered search, counted over every judgment it finds. */

@@ -10,7 +10,9 @@ import express from 'express';
 import type { NextFunction, Request, RequestHandler, Response, Router } from 'express';
 import type {
   CaseAnswer,
+  CountingPage,
   ResultPage,
+  ResultTallies,
   SearchWithinCaseAnswer,
   ServiceError,
   SuggestionAnswer,
@@ -22,6 +24,7 @@ import {
   DatabaseBusyError,
   DatabaseError,
   getDataForCase,
+  getCount,
   getDataForSelectedText,
   getDataForTypeHead,
   getFacets,
@@ -29,7 +32,7 @@ import {
 import { readChoices } from './choices.ts';
 import { Citator } from './citator.ts';
 import type { CandidateSource } from './citator.ts';
-import type { DatabaseOptions } from './caseDatabase.ts';
+import type { DatabaseOptions, SelectedTextAnswer } from './caseDatabase.ts';
 import { releaseAfterMs, releaseMemory, whenIdle } from './memory.ts';
 import { withPassage } from './passage.ts';
 import { markMatches } from './searchWithinCase.ts';
@@ -38,8 +41,15 @@ import type { Direction } from './statements/index.ts';
 /** The operations behind the routes; an index layer may replace any of them. */
 export interface ServiceOperations {
   getDataForTypeHead: typeof getDataForTypeHead;
-  getDataForSelectedText: typeof getDataForSelectedText;
+  /**
+   * With `early` the page may come before its count (`counting`), where counting would take
+   * long; the plain statements always count.
+   */
+  getDataForSelectedText: (
+    ...request: [...Parameters<typeof getDataForSelectedText>, early?: boolean]
+  ) => Promise<SelectedTextAnswer>;
   getDataForCase: typeof getDataForCase;
+  getCount: typeof getCount;
   getFacets: typeof getFacets;
 }
 
@@ -201,6 +211,7 @@ function createServiceApp(
     getDataForTypeHead,
     getDataForSelectedText,
     getDataForCase,
+    getCount,
     getFacets,
     ...options.operations,
   };
@@ -236,7 +247,9 @@ function createServiceApp(
   });
 
   // The query parameters narrow the search (see app/shared/filters.ts); the facet lists are
-  // counted over the whole narrowed search.
+  // counted over the whole narrowed search. Where counting takes long the page comes first,
+  // `Counting`, and its count and facet lists from `/selected-query-tallies`; their counting
+  // has begun meanwhile, and the index keeps what it found for that request.
   app.get('/selected-query/:query/:type{/:sortBy}{/:pageNumber}', async (req, res) => {
     const { query: text, type, sortBy, pageNumber } = req.params as Record<string, string>;
     const query = searchText(text);
@@ -245,27 +258,42 @@ function createServiceApp(
       throw new RequestError(400, `The page number must be a whole number of at least 1.`);
     }
     const choices = readChoices(req.query);
-    const [{ result, caseCount }, facetLists] = await Promise.all([
-      operations.getDataForSelectedText(
-        settings,
-        query,
-        type,
-        sortDirection(sortBy),
-        page,
-        db,
-        choices,
-      ),
-      operations.getFacets(settings, query, type, choices, db),
-    ]);
-    const answer: ResultPage = {
+    const facets = operations.getFacets(settings, query, type, choices, db);
+    // Their failure fails the page only where the page waits for them.
+    facets.catch(() => {});
+    const { result, caseCount, counting } = await operations.getDataForSelectedText(
+      settings,
+      query,
+      type,
+      sortDirection(sortBy),
+      page,
+      db,
+      choices,
+      true,
+    );
+    const found = {
       CaseCount: caseCount[0]?.CaseCount ?? 0,
       filterList: '',
       filterValueList: choices.words.join(','),
       currentpage: page,
       caseText: query,
       CaseDetails: result.map((row) => withPassage(row, query, type)),
-      ...facetLists,
     };
+    const answer: ResultPage | CountingPage = counting
+      ? { ...found, Counting: true }
+      : { ...found, ...(await facets) };
+    sendJson(res, answer);
+  });
+
+  app.get('/selected-query-tallies/:query/:type', async (req, res) => {
+    const { query: text, type } = req.params as Record<string, string>;
+    const query = searchText(text);
+    const choices = readChoices(req.query);
+    const [count, facetLists] = await Promise.all([
+      operations.getCount(settings, query, type, choices, db),
+      operations.getFacets(settings, query, type, choices, db),
+    ]);
+    const answer: ResultTallies = { CaseCount: count, ...facetLists };
     sendJson(res, answer);
   });
 

@@ -43,8 +43,9 @@ export async function indexPlan(
 /**
  * A result page and its count from the judgments the index names, narrowed by the choices in
  * the shards; the database reads the page's rows and tests them against the query once more.
- * Undefined when the index fails or the rows no longer meet the query (the index and the table
- * disagree: the index is then checked again).
+ * With `early` the count may be a lower bound (see `SearchIndex.page`), past the page's end
+ * when more follow. Undefined when the index fails or the rows no longer meet the query (the
+ * index and the table disagree: the index is then checked again).
  */
 export async function indexPage(
   index: SearchIndex,
@@ -54,15 +55,17 @@ export async function indexPage(
   direction: Direction,
   offset: number,
   options: DatabaseOptions,
+  early: boolean,
 ): Promise<SelectedTextAnswer | undefined> {
+  // One more than the page: a lower bound then tells whether a next page follows.
   const found = await index
-    .page(among, direction, offset + rowLimit, search.choices)
+    .page(among, direction, offset + rowLimit + 1, search.choices, early)
     .catch((error: unknown) => {
       index.failed(error);
       return undefined;
     });
   if (found === undefined) return undefined;
-  const pageIds = found.ids.slice(offset);
+  const pageIds = found.ids.slice(offset, offset + rowLimit);
   const result =
     pageIds.length === 0
       ? []
@@ -77,7 +80,21 @@ export async function indexPage(
     void index.sync();
     return undefined;
   }
-  return resultPage(result, found.count);
+  const answer = resultPage(result, found.count);
+  return found.exact ? answer : { ...answer, counting: true };
+}
+
+/** The number of judgments the index names that meet the choices; undefined when it fails. */
+export async function indexCount(
+  index: SearchIndex,
+  among: Among,
+  choices: FilterChoices,
+): Promise<number | undefined> {
+  const found = await index.page(among, 'newest', 0, choices).catch((error: unknown) => {
+    index.failed(error);
+    return undefined;
+  });
+  return found?.count;
 }
 
 /**

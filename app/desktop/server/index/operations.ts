@@ -13,6 +13,7 @@ import { isUnfiltered, noChoices } from '../../../shared/filters.ts';
 import type { FilterChoices } from '../../../shared/filters.ts';
 import type { FacetLists, SuggestionItem } from '../../../shared/service.ts';
 import {
+  getCount as plainCount,
   searchFacets,
   pageOffset,
   plainResultPage,
@@ -23,7 +24,7 @@ import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../c
 import type { CandidateSource } from '../citator.ts';
 import { pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
 import type { Direction } from '../statements/index.ts';
-import { indexFacets, indexPage, indexPlan } from './filtered.ts';
+import { indexCount, indexFacets, indexPage, indexPlan } from './filtered.ts';
 import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { IndexSearch } from './pattern.ts';
 import type { SearchIndex } from './searchIndex.ts';
@@ -60,7 +61,15 @@ export interface IndexedOperations {
     page: number,
     options?: DatabaseOptions,
     choices?: FilterChoices,
+    early?: boolean,
   ): Promise<SelectedTextAnswer>;
+  getCount(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    choices: FilterChoices,
+    options?: DatabaseOptions,
+  ): Promise<number>;
   getFacets(
     settings: DatabaseSettings,
     query: string,
@@ -113,6 +122,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     page: number,
     options: DatabaseOptions = {},
     choices: FilterChoices = noChoices,
+    early = false,
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
     const search = { query, type, choices };
@@ -133,6 +143,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
         direction,
         offset,
         options,
+        early,
       );
       if (answer) {
         told(found.path);
@@ -160,6 +171,30 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       told('plain', why);
       return plainResultPage(connection, query, type, direction, offset, options, choices);
     });
+  }
+
+  async function getCount(
+    settings: DatabaseSettings,
+    query: string,
+    type: string,
+    choices: FilterChoices,
+    options: DatabaseOptions = {},
+  ): Promise<number> {
+    const search = { query, type, choices };
+    const found = await withConnection(settings, options, (connection) =>
+      indexPlan(index, connection, search, options),
+    );
+    if (found.path !== 'plain') {
+      const count = await indexCount(index, found.among, choices);
+      if (count !== undefined) {
+        told(found.path);
+        return count;
+      }
+      told('plain', 'index failed');
+    } else {
+      told('plain', found.reason);
+    }
+    return plainCount(settings, query, type, choices, options);
   }
 
   async function getFacets(
@@ -231,7 +266,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     return [...texts.values()];
   }
 
-  return { getDataForTypeHead, getDataForSelectedText, getFacets };
+  return { getDataForTypeHead, getDataForSelectedText, getCount, getFacets };
 }
 
 /**

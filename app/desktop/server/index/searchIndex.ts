@@ -324,10 +324,10 @@ class Shard {
   }
 
   /**
-   * Hands waiting matches to free readers, starting readers up to `readersPerShard`. A match
-   * whose text a reader is matching now waits for that reader, and a match goes to the reader
-   * that last ran its text where it can: a result page and its facet lists ask for the same
-   * match, which the reader then has at hand.
+   * Hands waiting matches to free readers, starting readers up to `readersPerShard`, the first
+   * judgments of pages before the others. A whole match whose text a reader is matching now
+   * waits for that reader, and a match goes to the reader that last ran its text where it can:
+   * a result page and its facet lists ask for the same match, which the reader then has at hand.
    */
   private dispatch(): void {
     this.readers = this.readers.filter((reader) => reader.alive);
@@ -343,10 +343,15 @@ class Shard {
         return;
       }
       const running = new Set(this.matching.values());
-      const at = this.queue.findIndex((entry) => {
-        const text = matchText(entry.message);
-        return text === undefined || !running.has(text);
-      });
+      // The first judgments of a page come before whole matches: they take a few texts.
+      const first = this.queue.findIndex((entry) => entry.message.op === 'top');
+      const at =
+        first >= 0
+          ? first
+          : this.queue.findIndex((entry) => {
+              const text = matchText(entry.message);
+              return text === undefined || !running.has(text);
+            });
       if (at < 0) return;
       const [match] = this.queue.splice(at, 1) as [CostlyMatch];
       if (match.dropped.value) {
@@ -820,23 +825,27 @@ export class SearchIndex {
   }
 
   /**
-   * The judgments (matches of the given courts) that meet the choices: their
-   * number and the first `limit` in page order.
+   * The judgments (matches of the given courts) that meet the choices: their number and the
+   * first `limit` in page order. With `early` the shards may stop once they have found their
+   * first `limit`, where counting the rest would mean reading their texts: the count is then
+   * not `exact` but a lower bound, at least the number of `ids` and more when more follow.
    */
   async page(
     among: Among,
     direction: Direction,
     limit: number,
     choices: FilterChoices = noChoices,
-  ): Promise<{ count: number; ids: number[] }> {
+    early = false,
+  ): Promise<{ count: number; exact: boolean; ids: number[] }> {
     const parts = await this.matchAll<ShardPage>(
-      { op: 'page', among, choices, direction, limit },
+      { op: early ? 'top' : 'page', among, choices, direction, limit },
       among,
     );
     const top = parts.flatMap((part) => part.top);
     top.sort(pageOrder(direction));
     return {
       count: parts.reduce((sum, part) => sum + part.count, 0),
+      exact: parts.every((part) => part.exact),
       ids: top.slice(0, limit).map(([id]) => id),
     };
   }

@@ -27,7 +27,7 @@ export interface ShardSetup {
 export type Among = IndexSearch & { courts: readonly number[] };
 
 /**
- * Requests that match (`page`, `facets`, `ids`) may name `within`: a search with more candidates
+ * Requests that match (`page`, `top`, `facets`, `ids`) may name `within`: a search with more candidates
  * than that is not matched, and answered `long` (unless a kept match holds it).
  */
 export type ShardRequest =
@@ -37,7 +37,11 @@ export type ShardRequest =
   | { request: number; op: 'close' }
   | {
       request: number;
-      op: 'page';
+      /**
+       * `page` counts every match; `top` may stop once it has the first `limit` in page order,
+       * with a count that is then only a lower bound.
+       */
+      op: 'page' | 'top';
       among: Among;
       /** The choices of a filtered search, which the judgments must meet. */
       choices: FilterChoices;
@@ -74,7 +78,7 @@ export type ShardCall = ShardRequest extends infer R
   : never;
 
 /** A request that matches a search. */
-export type MatchCall = Extract<ShardCall, { op: 'page' | 'facets' | 'ids' }>;
+export type MatchCall = Extract<ShardCall, { op: 'page' | 'top' | 'facets' | 'ids' }>;
 
 export interface SyncProgress {
   checked: number;
@@ -98,6 +102,8 @@ export type ShardReply =
 /** The matching rows of one shard: their number, and the first ones in page order. */
 export interface ShardPage {
   count: number;
+  /** False when `count` is only the number found so far (a `top` that stopped early). */
+  exact: boolean;
   /** `[Id, date key]` pairs. */
   top: PageKey[];
 }

@@ -481,8 +481,8 @@ const testBatch = 64;
 const collectAfterCharacters = 8 * 2 ** 20;
 
 /**
- * The `Id`s of those of `ids` (in `Id` order) that are `sure` or whose folded texts pass every
- * test, batch by batch in that order until `limit` have passed.
+ * The `Id`s of those of `ids` that are `sure` or whose folded texts pass every test, batch by
+ * batch in the order given until `limit` have passed.
  */
 function passing(
   ids: readonly number[],
@@ -565,18 +565,23 @@ function found<T extends { id: number }>(
   return limit === undefined ? matching : matching.slice(0, limit);
 }
 
-/**
- * The keys of the judgments a request looks at; undefined when it has more candidates than
- * `within` and no kept match holds them.
- */
-function matched(among: Among, within?: number): FacetDoc[] | undefined {
+/** The kept match of a request's key, if the file has not changed since it was made. */
+function keptMatch(key: string): FacetDoc[] | undefined {
   const version = prepared('PRAGMA data_version').get()?.data_version;
   if (version !== dataVersion) {
     matches.clear();
     dataVersion = version;
   }
+  return matches.get(key);
+}
+
+/**
+ * The keys of the judgments a request looks at; undefined when it has more candidates than
+ * `within` and no kept match holds them.
+ */
+function matched(among: Among, within?: number): FacetDoc[] | undefined {
   const key = JSON.stringify(among);
-  let docs = matches.get(key);
+  let docs = keptMatch(key);
   if (docs) {
     // The most recently used last: the first is the one to drop.
     matches.delete(key);
@@ -587,6 +592,53 @@ function matched(among: Among, within?: number): FacetDoc[] | undefined {
   }
   matches.set(key, docs);
   return docs;
+}
+
+type PageRequest = Extract<ShardRequest, { op: 'page' | 'top' }>;
+
+/**
+ * Matching rows of the result courts that meet the choices: their count and the first `limit`
+ * in page order; undefined when the request has more candidates than its `within`.
+ */
+function countedPage({ among, choices, direction, limit, within }: PageRequest) {
+  const docs = matched(among, within);
+  if (docs === undefined) return undefined;
+  const keys = chosen(docs, choiceTests(choices, textKeys)).map(pageKey);
+  keys.sort(pageOrder(direction));
+  return { count: keys.length, exact: true, top: keys.slice(0, limit) } satisfies ShardPage;
+}
+
+const pageKey = (doc: FacetDoc): PageKey => [doc.id, doc.datekey];
+
+/**
+ * The first `limit` matching rows in page order, with no more texts read than it takes to find
+ * them: the candidates that meet the choices are tested in page order, batch by batch, until
+ * `limit` have passed, and the count is then the number that passed. Where the count costs no
+ * texts (a kept match, an exact match, no more than `within` candidates), or every candidate
+ * was tested, the page is counted whole. With `within` no more than that many candidates are
+ * tested: undefined when they do not give `limit` (a reader goes on).
+ */
+function firstInOrder(request: PageRequest): ShardPage | undefined {
+  const { among, choices, direction, limit, within = Infinity } = request;
+  const match = indexMatch(among);
+  if (
+    match === 'none' ||
+    match.exact ||
+    keptMatch(JSON.stringify(among)) !== undefined ||
+    (within !== Infinity && !tooMany(match, among.courts, undefined, within))
+  ) {
+    return countedPage(request);
+  }
+  const rows = candidates(match, docColumns, among.courts) as unknown as FacetDoc[];
+  const keys = chosen(rows, choiceTests(choices, textKeys)).map(pageKey);
+  keys.sort(pageOrder(direction));
+  const tested = keys.slice(0, within);
+  const ids = tested.map(([id]) => id);
+  const passed = passing(ids, among.tests, sure(among), limit);
+  const top = tested.filter(([id]) => passed.has(id)).slice(0, limit);
+  const whole = passed.size < limit && tested.length === keys.length;
+  if (passed.size < limit && !whole) return undefined;
+  return { count: passed.size, exact: whole, top };
 }
 
 /** The build was asked to stop. */
@@ -872,21 +924,10 @@ function handle(message: ShardRequest): void {
         stopping = true;
         post({ request, result: true });
         return;
-      case 'page': {
-        // Matching rows of the result courts that meet the choices; the count and the first
-        // `limit` in page order.
-        const docs = matched(message.among, message.within);
-        if (docs === undefined) {
-          post({ request, long: true });
-          return;
-        }
-        const rows = chosen(docs, choiceTests(message.choices, textKeys));
-        const keys = rows.map((row): PageKey => [row.id, row.datekey]);
-        keys.sort(pageOrder(message.direction));
-        post({
-          request,
-          result: { count: keys.length, top: keys.slice(0, message.limit) } satisfies ShardPage,
-        });
+      case 'page':
+      case 'top': {
+        const page = message.op === 'page' ? countedPage(message) : firstInOrder(message);
+        post(page === undefined ? { request, long: true } : { request, result: page });
         return;
       }
       case 'facets': {
