@@ -215,18 +215,47 @@ async function get(
   return { ms: elapsed, status: response.status, body: response.ok ? JSON.parse(text) : text };
 }
 
+/**
+ * A result page as the page shows it in the end: one that came `Counting` with the tallies it
+ * then asks for (its count and facet lists), and the time until those came.
+ */
+async function counted(
+  port: number,
+  route: string,
+): Promise<{ ms: number; status: number; body: unknown; whole: number }> {
+  const answer = await get(port, route);
+  const page = answer.body as { Counting?: true } | string;
+  if (typeof page !== 'object' || page.Counting !== true) return { ...answer, whole: answer.ms };
+  const [path, choices = ''] = route.split('?');
+  const [, , query, type] = (path as string).split('/');
+  const tallies = await get(
+    port,
+    `/selected-query-tallies/${query}/${type}${choices ? `?${choices}` : ''}`,
+  );
+  const found: Record<string, unknown> = { ...page };
+  delete found.Counting;
+  const body = tallies.status === 200 ? { ...found, ...(tallies.body as object) } : tallies.body;
+  return { ms: answer.ms, status: tallies.status, body, whole: answer.ms + tallies.ms };
+}
+
 interface ClassFigure {
   kind: string;
   indexed: number[];
+  /** Until the count and the facet lists came (the page's own time where they came with it). */
+  whole: number[];
   plain: number[];
   paths: Map<AnswerPath, number>;
   differing: number;
   failed: number;
 }
 
-/** `clients` clients sending free-text pages of the set for `seconds`, one more suggestions. */
+/**
+ * `clients` clients sending free-text pages of the set for `seconds` (and the tallies of those
+ * that come counting, as the page does), one more suggestions.
+ */
 async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
   const times: number[] = [];
+  const wholeTimes: number[] = [];
   /** The times of pages whose query has no `%` inside (the index answers those itself). */
   const indexTimes: number[] = [];
   const suggestionTimes: number[] = [];
@@ -236,9 +265,12 @@ async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
   const client = async (offset: number, list: Query[], into: number[]) => {
     for (let i = offset; performance.now() < end; i += clients + 1) {
       const query = list[i % list.length] as Query;
-      const answer = await get(port, query.route);
+      const answer = query.suggestion
+        ? await get(port, query.route)
+        : await counted(port, query.route);
       if (answer.status !== 200) errors++;
       into.push(answer.ms);
+      if (!query.suggestion && 'whole' in answer) wholeTimes.push(answer.whole as number);
       if (!query.suggestion && !/[^/]%25[^/]/.test(query.route.split('/')[2] ?? '')) {
         indexTimes.push(answer.ms);
       }
@@ -249,7 +281,14 @@ async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
     client(0, suggestions, suggestionTimes),
   ]);
   const elapsed = (performance.now() - started) / 1000;
-  return { times, indexTimes, suggestionTimes, errors, perSecond: times.length / elapsed };
+  return {
+    times,
+    wholeTimes,
+    indexTimes,
+    suggestionTimes,
+    errors,
+    perSecond: times.length / elapsed,
+  };
 }
 
 async function measure(name: string, count: number, plainPerClass: number) {
@@ -295,6 +334,7 @@ async function measure(name: string, count: number, plainPerClass: number) {
         figure = {
           kind: query.kind,
           indexed: [],
+          whole: [],
           plain: [],
           paths: new Map(),
           differing: 0,
@@ -302,10 +342,13 @@ async function measure(name: string, count: number, plainPerClass: number) {
         };
         figures.set(query.kind, figure);
       }
-      const answer = await get(indexed.port, query.route);
+      const answer = query.suggestion
+        ? await get(indexed.port, query.route).then((got) => ({ ...got, whole: got.ms }))
+        : await counted(indexed.port, query.route);
       const paths = await indexed.ask('paths');
       if (answer.status !== 200) figure.failed++;
       figure.indexed.push(answer.ms);
+      figure.whole.push(answer.whole);
       for (const path of paths) figure.paths.set(path, (figure.paths.get(path) ?? 0) + 1);
       if (answer.ms > 1000)
         console.log(`slow (${ms(answer.ms)} ms, ${paths.join()}): ${query.route}`);
@@ -327,6 +370,7 @@ async function measure(name: string, count: number, plainPerClass: number) {
       console.log(
         `${name}  ${figure.kind}: n ${figure.indexed.length}, p50 ${ms(percentile(figure.indexed, 0.5))} ms, ` +
           `p95 ${ms(percentile(figure.indexed, 0.95))} ms, max ${ms(Math.max(...figure.indexed))} ms; ` +
+          `counted: p95 ${ms(percentile(figure.whole, 0.95))} ms, max ${ms(Math.max(...figure.whole))} ms; ` +
           `plain p50 ${ms(percentile(figure.plain, 0.5))} ms (n ${figure.plain.length}); ` +
           `paths ${[...figure.paths].map(([path, n]) => `${path} ${n}`).join(', ')}`,
       );
@@ -342,7 +386,8 @@ async function measure(name: string, count: number, plainPerClass: number) {
       console.log(
         `${name}  ${clients} clients: ${load.times.length} pages, ${load.perSecond.toFixed(1)}/s, ` +
           `p50 ${ms(percentile(load.times, 0.5))} ms, p95 ${ms(percentile(load.times, 0.95))} ms, ` +
-          `max ${ms(Math.max(...load.times))} ms, ${load.errors} errors; without % inside: ` +
+          `max ${ms(Math.max(...load.times))} ms, ${load.errors} errors; counted: ` +
+          `p50 ${ms(percentile(load.wholeTimes, 0.5))} ms, p95 ${ms(percentile(load.wholeTimes, 0.95))} ms; without % inside: ` +
           `p95 ${ms(percentile(load.indexTimes, 0.95))} ms, max ${ms(Math.max(...load.indexTimes))} ms; ` +
           `suggestions beside: p95 ${ms(percentile(load.suggestionTimes, 0.95))} ms`,
       );
@@ -401,6 +446,7 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
   const row = (figure: ClassFigure) =>
     `| ${figure.kind} | ${figure.indexed.length} | ${ms(percentile(figure.indexed, 0.5))} ms | ` +
     `${ms(percentile(figure.indexed, 0.95))} ms | ${ms(Math.max(...figure.indexed))} ms | ` +
+    `${ms(percentile(figure.whole, 0.5))} / ${ms(percentile(figure.whole, 0.95))} / ${ms(Math.max(...figure.whole))} ms | ` +
     `${[...figure.paths].map(([path, n]) => `${path} ${n}`).join(', ')} | ` +
     `${figure.plain.length === 0 ? '—' : `${ms(percentile(figure.plain, 0.5))} ms (${figure.plain.length})`} | ` +
     `${figure.differing} |`;
@@ -421,8 +467,8 @@ for (const corpus of corpora.filter((c) => !args.only || c.name === args.only)) 
         `Index: ${mib(indexBytes)} on disk (files and logs), current after ` +
         `${ms(syncMs / 1000)} s at the start (a build, or the check of an index built before).`,
       '',
-      '| Class | n | p50 | p95 | max | Paths | Plain p50 (n) | Differing |',
-      '|---|---|---|---|---|---|---|---|',
+      '| Class | n | p50 | p95 | max | Counted p50 / p95 / max | Paths | Plain p50 (n) | Differing |',
+      '|---|---|---|---|---|---|---|---|---|',
       ...figures.map(row),
       ...(load
         ? [
