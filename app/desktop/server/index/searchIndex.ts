@@ -302,7 +302,8 @@ class Shard {
 
   /**
    * A costly match: by the shard's own thread at once where the search has at most `within`
-   * candidates (a search found in few judgments never waits behind long matches), else on a
+   * candidates (a search found in few judgments never waits behind long matches; undefined:
+   * never), else on a
    * reader of this shard when one is free. Each reader runs one match at a time, so a match's
    * time limit counts from when it begins, never from a wait behind others. A reader that
    * overruns is ended (what it ran fails as overrun) and a new one takes its place.
@@ -311,11 +312,13 @@ class Shard {
     message: MatchCall,
     limit: number,
     dropped: { value: boolean },
-    within: number,
+    within: number | undefined,
   ): Promise<T> {
     if (!this.alive) throw new Error('The index shard has ended.');
-    const quick = await this.ask<T | typeof longMatch>({ ...message, within });
-    if (quick !== longMatch) return quick;
+    if (within !== undefined) {
+      const quick = await this.ask<T | typeof longMatch>({ ...message, within });
+      if (quick !== longMatch) return quick;
+    }
     return new Promise<T>((resolve, reject) => {
       const match = { message, limit, dropped, resolve: resolve as (v: unknown) => void, reject };
       this.queue.push(match);
@@ -796,11 +799,27 @@ export class SearchIndex {
    * (the limit counting from when a reader takes it).
    */
   private async matchAll<T>(message: MatchCall, search: IndexSearch): Promise<T[]> {
+    return this.matchEach<T>(() => message, search) as Promise<T[]>;
+  }
+
+  /**
+   * `matchAll` with a message of each shard's own; a shard given none answers undefined. A
+   * costly match not `quick` goes to the readers at once.
+   */
+  private async matchEach<T>(
+    messageOf: (shard: number) => MatchCall | undefined,
+    search: IndexSearch,
+    quick = true,
+  ): Promise<(T | undefined)[]> {
     const limit = this.options.queryLimit ?? queryLimit;
+    const messages = this.shards.map((_shard, at) => messageOf(at));
     if (costly(search)) {
       const dropped = { value: false };
-      const within = this.options.quickCandidates ?? quickCandidates;
-      const answers = this.shards.map((shard) => shard.costly<T>(message, limit, dropped, within));
+      const within = quick ? this.quickCandidates() : undefined;
+      const answers = this.shards.map((shard, at) => {
+        const message = messages[at];
+        return message && shard.costly<T>(message, limit, dropped, within);
+      });
       return Promise.all(answers).catch((error: unknown) => {
         dropped.value = true;
         throw error;
@@ -816,7 +835,12 @@ export class SearchIndex {
     });
     try {
       return await Promise.race([
-        Promise.all(this.shards.map((shard) => shard.ask<T>(message))),
+        Promise.all(
+          this.shards.map((shard, at) => {
+            const message = messages[at];
+            return message && shard.ask<T>(message);
+          }),
+        ),
         late,
       ]);
     } finally {
@@ -826,9 +850,10 @@ export class SearchIndex {
 
   /**
    * The judgments (matches of the given courts) that meet the choices: their number and the
-   * first `limit` in page order. With `early` the shards may stop once they have found their
-   * first `limit`, where counting the rest would mean reading their texts: the count is then
-   * not `exact` but a lower bound, at least the number of `ids` and more when more follow.
+   * first `limit` in page order. With `early` the shards test the candidates in page order and
+   * stop where the rest can no longer be on the page, where counting them would mean reading
+   * their texts: the count is then not `exact` but a lower bound, at least the number of `ids`
+   * and more when more follow.
    */
   async page(
     among: Among,
@@ -837,17 +862,59 @@ export class SearchIndex {
     choices: FilterChoices = noChoices,
     early = false,
   ): Promise<{ count: number; exact: boolean; ids: number[] }> {
-    const parts = await this.matchAll<ShardPage>(
-      { op: early ? 'top' : 'page', among, choices, direction, limit },
-      among,
-    );
+    const whole: MatchCall = { op: 'page', among, choices, direction, limit };
+    const parts = early
+      ? await this.firstInOrder({ ...whole, op: 'top' })
+      : await this.matchAll<ShardPage>(whole, among);
     const top = parts.flatMap((part) => part.top);
     top.sort(pageOrder(direction));
     return {
       count: parts.reduce((sum, part) => sum + part.count, 0),
-      exact: parts.every((part) => part.exact),
+      exact: parts.every((part) => part.rest === undefined),
       ids: top.slice(0, limit).map(([id]) => id),
     };
+  }
+
+  /** Most candidates of a costly match a shard's own thread takes on. */
+  private quickCandidates(): number {
+    return this.options.quickCandidates ?? quickCandidates;
+  }
+
+  /**
+   * The first `limit` judgments of a page, in looks of growing numbers of candidates: a first
+   * look of every shard on its own thread (a few texts), then, on their readers, further looks
+   * of the shards whose untested candidates may still come before the `limit`-th judgment
+   * found so far (any, while fewer were found), each of four times as many as the one before,
+   * and none past that judgment.
+   */
+  private async firstInOrder(top: Extract<MatchCall, { op: 'top' }>): Promise<ShardPage[]> {
+    const order = pageOrder(top.direction);
+    let parts = (await this.matchAll<ShardPage>(top, top.among)) as ShardPage[];
+    for (let tests = 4 * this.quickCandidates(); ; tests *= 4) {
+      const found = parts.flatMap((part) => part.top).sort(order);
+      const bound = found.length >= top.limit ? found[top.limit - 1] : undefined;
+      const open = (part: ShardPage) =>
+        part.rest !== undefined && (bound === undefined || order(part.rest, bound) < 0);
+      if (!parts.some(open)) return parts;
+      const more = await this.matchEach<ShardPage>(
+        (at) => {
+          const part = parts[at] as ShardPage;
+          if (!open(part)) return undefined;
+          return { ...top, limit: top.limit - part.count, from: part.rest, until: bound, tests };
+        },
+        top.among,
+        false,
+      );
+      parts = parts.map((part, at) => {
+        const further = more[at];
+        if (further === undefined) return part;
+        return {
+          count: part.count + further.count,
+          top: [...part.top, ...further.top],
+          rest: further.rest,
+        };
+      });
+    }
   }
 
   /**

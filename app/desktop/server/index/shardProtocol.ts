@@ -37,17 +37,32 @@ export type ShardRequest =
   | { request: number; op: 'close' }
   | {
       request: number;
-      /**
-       * `page` counts every match; `top` may stop once it has the first `limit` in page order,
-       * with a count that is then only a lower bound.
-       */
-      op: 'page' | 'top';
+      op: 'page';
       among: Among;
       /** The choices of a filtered search, which the judgments must meet. */
       choices: FilterChoices;
       direction: Direction;
       limit: number;
       within?: number;
+    }
+  | {
+      request: number;
+      /**
+       * The first `limit` matches in page order, with no more texts read than that takes, and
+       * no more candidates tested than `within` (else `tests`): the answer's `rest` says where
+       * it stopped.
+       */
+      op: 'top';
+      among: Among;
+      choices: FilterChoices;
+      direction: Direction;
+      limit: number;
+      within?: number;
+      tests?: number;
+      /** Only candidates from this one on in page order (those before were tested). */
+      from?: PageKey;
+      /** Only candidates before this one in page order (those after cannot be on the page). */
+      until?: PageKey;
     }
   | {
       request: number;
@@ -102,8 +117,11 @@ export type ShardReply =
 /** The matching rows of one shard: their number, and the first ones in page order. */
 export interface ShardPage {
   count: number;
-  /** False when `count` is only the number found so far (a `top` that stopped early). */
-  exact: boolean;
+  /**
+   * Where a `top` stopped before the end: the first candidate in page order it did not test.
+   * `count` and `top` are then those of the candidates before it.
+   */
+  rest?: PageKey;
   /** `[Id, date key]` pairs. */
   top: PageKey[];
 }

@@ -10,7 +10,7 @@ import type { SQLInputValue, StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { DatabaseOptions } from '../caseDatabase.ts';
 import { pageOrder, shardHashesStatement, shardRowsStatement } from '../statements/index.ts';
-import type { BoundStatement, PageKey } from '../statements/index.ts';
+import type { BoundStatement, Direction, PageKey } from '../statements/index.ts';
 import { foldText } from './collation.ts';
 import { choiceTests, chosen, countFacets, statusKey } from './facetCounts.ts';
 import type { FacetDoc, TextKeys } from './facetCounts.ts';
@@ -439,17 +439,27 @@ function sure(search: IndexSearch): Set<number> {
 /**
  * The judgments of `match` among those of `courts` (every court where undefined) with an `Id`
  * above `after` (every judgment where it has no expression), as rows of `columns` of `docs d`,
- * in `Id` order.
+ * in `Id` order, or in page order for `direction`.
  */
 function candidates(
   match: IndexMatch,
   columns: string,
   courts: readonly number[] | undefined,
   after?: number,
+  direction?: Direction,
 ): Record<string, unknown>[] {
-  const [sql, values] = candidateQuery(match, columns, courts, after);
+  const [sql, values] = candidateQuery(match, columns, courts, after, direction);
   return prepared(sql).all(...values);
 }
+
+/**
+ * The order of `pageOrder` as SQL: SQLite takes null as less than every date key, so that the
+ * judgments without a date come last of the newest first and first of the oldest first.
+ */
+const pageOrderSql: Record<Direction, string> = {
+  newest: 'd.datekey DESC, d.id DESC',
+  oldest: 'd.datekey, d.id',
+};
 
 /** The statement of `candidates`, and its values. */
 function candidateQuery(
@@ -457,6 +467,7 @@ function candidateQuery(
   columns: string,
   courts: readonly number[] | undefined,
   after?: number,
+  direction?: Direction,
 ): [string, SQLInputValue[]] {
   const tests = [
     ...(courts === undefined ? [] : [`d.court IN (${courts.map(Number).join(', ')})`]),
@@ -464,10 +475,13 @@ function candidateQuery(
   ];
   const where = tests.length === 0 ? '1' : tests.join(' AND ');
   const above = after === undefined ? [] : [after];
-  if (match === '') return [`SELECT ${columns} FROM docs d WHERE ${where} ORDER BY d.id`, above];
+  const order = direction === undefined ? undefined : pageOrderSql[direction];
+  if (match === '') {
+    return [`SELECT ${columns} FROM docs d WHERE ${where} ORDER BY ${order ?? 'd.id'}`, above];
+  }
   return [
     `SELECT ${columns} FROM ${table} CROSS JOIN docs d ON d.id = ${table}.rowid ` +
-      `WHERE ${table} MATCH ? AND ${where} ORDER BY ${table}.rowid`,
+      `WHERE ${table} MATCH ? AND ${where} ORDER BY ${order ?? `${table}.rowid`}`,
     [match, ...above],
   ];
 }
@@ -605,40 +619,56 @@ function countedPage({ among, choices, direction, limit, within }: PageRequest) 
   if (docs === undefined) return undefined;
   const keys = chosen(docs, choiceTests(choices, textKeys)).map(pageKey);
   keys.sort(pageOrder(direction));
-  return { count: keys.length, exact: true, top: keys.slice(0, limit) } satisfies ShardPage;
+  return { count: keys.length, top: keys.slice(0, limit) } satisfies ShardPage;
 }
 
 const pageKey = (doc: FacetDoc): PageKey => [doc.id, doc.datekey];
 
 /**
- * The first `limit` matching rows in page order, with no more texts read than it takes to find
- * them: the candidates that meet the choices are tested in page order, batch by batch, until
- * `limit` have passed, and the count is then the number that passed. Where the count costs no
- * texts (a kept match, an exact match, no more than `within` candidates), or every candidate
- * was tested, the page is counted whole. With `within` no more than that many candidates are
- * tested: undefined when they do not give `limit` (a reader goes on).
+ * The first `limit` matching rows in page order (from `from`, before `until`), with no more texts
+ * read than it takes to find them: the candidates that meet the choices are tested in page
+ * order, batch by batch, until `limit` have passed, or `within` (else `tests`) have been tested;
+ * the answer's `rest` says where that stopped. A first look whose count costs no texts (a kept
+ * match, an exact match, no more than `within` candidates) counts the page whole.
  */
-function firstInOrder(request: PageRequest): ShardPage | undefined {
-  const { among, choices, direction, limit, within = Infinity } = request;
+function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage | undefined {
+  const { among, choices, direction, limit, from, until } = request;
+  const most = request.within ?? request.tests ?? Infinity;
   const match = indexMatch(among);
+  if (match === 'none') return { count: 0, top: [] };
   if (
-    match === 'none' ||
-    match.exact ||
-    keptMatch(JSON.stringify(among)) !== undefined ||
-    (within !== Infinity && !tooMany(match, among.courts, undefined, within))
+    from === undefined &&
+    (match.exact ||
+      keptMatch(JSON.stringify(among)) !== undefined ||
+      (request.within !== undefined && !tooMany(match, among.courts, undefined, request.within)))
   ) {
     return countedPage(request);
   }
-  const rows = candidates(match, docColumns, among.courts) as unknown as FacetDoc[];
-  const keys = chosen(rows, choiceTests(choices, textKeys)).map(pageKey);
-  keys.sort(pageOrder(direction));
-  const tested = keys.slice(0, within);
-  const ids = tested.map(([id]) => id);
-  const passed = passing(ids, among.tests, sure(among), limit);
-  const top = tested.filter(([id]) => passed.has(id)).slice(0, limit);
-  const whole = passed.size < limit && tested.length === keys.length;
-  if (passed.size < limit && !whole) return undefined;
-  return { count: passed.size, exact: whole, top };
+  const order = pageOrder(direction);
+  const tests = choiceTests(choices, textKeys);
+  // Only the choices need more of each candidate than its key.
+  const columns = tests.length === 0 ? 'd.id AS id, d.datekey AS datekey' : docColumns;
+  const rows = candidates(match, columns, among.courts, undefined, direction);
+  let keys = chosen(rows as unknown as FacetDoc[], tests).map(pageKey);
+  if (from !== undefined) {
+    const at = keys.findIndex((key) => order(key, from) >= 0);
+    keys = at < 0 ? [] : keys.slice(at);
+  }
+  const end = until === undefined ? -1 : keys.findIndex((key) => order(key, until) >= 0);
+  const tested = keys.slice(0, Math.min(end < 0 ? keys.length : end, most));
+  const passed = passing(
+    tested.map(([id]) => id),
+    among.tests,
+    sure(among),
+    limit,
+  );
+  const top = tested.filter(([id]) => passed.has(id));
+  if (top.length >= limit) {
+    // Those after the `limit`-th are left to a later look, tested or not.
+    const last = tested.indexOf(top[limit - 1] as PageKey);
+    return { count: limit, top: top.slice(0, limit), rest: keys[last + 1] };
+  }
+  return { count: top.length, top, rest: keys[tested.length] };
 }
 
 /** The build was asked to stop. */
