@@ -1,24 +1,31 @@
 /**
  * Runs the same searches through the plain statements and through the indexed operations on one
  * database and reports every difference: result pages and suggestion lists must be
- * identical (count, rows, order). A filtered search compares its page, count and facet lists,
+ * identical (count, rows, order), and so must the page the service gives before its count (with
+ * a lower bound while it counts). A filtered search compares its page, count and facet lists,
  * and checks the facet counts against the plain count of the search with that entry chosen.
  */
 import { isDeepStrictEqual } from 'node:util';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
+import { noChoices } from '../../app/shared/filters.ts';
 import type { Facet, FilterChoices } from '../../app/shared/filters.ts';
 import type { FacetLists } from '../../app/shared/service.ts';
 import {
   getDataForSelectedText,
   getDataForTypeHead,
   getFacets,
+  pageOffset,
   runStatement,
   withConnection,
 } from '../../app/desktop/server/caseDatabase.ts';
-import type { DatabaseSettings } from '../../app/desktop/server/caseDatabase.ts';
+import type {
+  DatabaseSettings,
+  SelectedTextAnswer,
+} from '../../app/desktop/server/caseDatabase.ts';
 import {
   countStatementWhere,
   filteredCondition,
+  rowLimit,
 } from '../../app/desktop/server/statements/index.ts';
 import type { IndexedOperations } from '../../app/desktop/server/index/operations.ts';
 import type { Sample, SearchCase } from './queries.ts';
@@ -128,6 +135,44 @@ async function compareFiltered(
   return undefined;
 }
 
+/**
+ * The page as the service gives it first against the plain page: the same rows, and a count
+ * that is the plain one, or, while `counting`, a lower bound past the page's end where more
+ * follow, with the count of the search then the plain one.
+ */
+async function compareEarly(
+  settings: DatabaseSettings,
+  indexed: IndexedOperations,
+  c: SearchCase,
+  plain: SelectedTextAnswer,
+): Promise<string | undefined> {
+  const choices = c.choices ?? noChoices;
+  const early = await indexed.getDataForSelectedText(
+    settings,
+    c.query,
+    c.type,
+    c.direction,
+    c.page,
+    quiet,
+    choices,
+    true,
+  );
+  if (!isDeepStrictEqual(plain.result, early.result)) {
+    return `early page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${early.result.map((r) => r.Id).join(',')}`;
+  }
+  const total = countOf(plain);
+  const shown = countOf(early);
+  if (!early.counting) return shown === total ? undefined : `early count ${shown} ≠ ${total}`;
+  const pageEnd = pageOffset(c.page) + rowLimit;
+  if (shown > total || shown < Math.min(total, pageEnd + 1)) {
+    return `early count ${shown} no lower bound past page end ${pageEnd} of ${total}`;
+  }
+  const counted = await indexed.getCount(settings, c.query, c.type, choices, quiet);
+  return counted === total ? undefined : `count after the early page ${counted} ≠ ${total}`;
+}
+
+const countOf = (answer: SelectedTextAnswer) => Number(answer.caseCount[0]?.CaseCount);
+
 /** Compares one search both ways; undefined when they agree. */
 export async function compareCase(
   settings: DatabaseSettings,
@@ -158,6 +203,8 @@ export async function compareCase(
   if (!isDeepStrictEqual(plain.result, fast.result)) {
     return `page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${fast.result.map((r) => r.Id).join(',')}`;
   }
+  const early = await compareEarly(settings, indexed, c, plain);
+  if (early) return early;
   if (c.choices) return compareFiltered(settings, indexed, c, c.choices);
   const plainSuggestions = await getDataForTypeHead(settings, c.query, c.type, quiet);
   const fastSuggestions = await indexed.getDataForTypeHead(settings, c.query, c.type, quiet);

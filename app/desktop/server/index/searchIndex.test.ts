@@ -24,7 +24,8 @@ import { removeDataDir, startPrivateMariaDB } from '../../../../scripts/mariadb.
 import type { PrivateMariaDB } from '../../../../scripts/mariadb.ts';
 import { freePort } from '../../../../scripts/ports.ts';
 import { until } from '../../../../tests/support/until.ts';
-import { getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
+import { noChoices } from '../../../shared/filters.ts';
+import { getCount, getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import { startIndexedService } from './indexedService.ts';
 import type { AnswerPath } from './operations.ts';
@@ -199,6 +200,64 @@ describe('the indexed operations give the answers of the plain statements', () =
       expect(paths.get('plain')).toBeGreaterThan(0);
     },
   );
+
+  it('shows a page before its count: the plain rows, a lower bound past the page, then the plain count', async () => {
+    // Looks of 2, 8, 32, … candidates: a page takes several of them.
+    const early = SearchIndex.open(db.settings, {
+      dir: join(folder, 'early'),
+      shards: 3,
+      ...quietIndex,
+      quickCandidates: 2,
+    });
+    try {
+      await early.sync();
+      const operations = indexedOperations(early);
+      const filtered = { ...noChoices, courts: [1], words: ['appeal'] };
+      let counting = 0;
+      for (const [query, choices] of [
+        ['contract appeal', noChoices],
+        ['trib%nal', noChoices],
+        ['writ', filtered],
+        ['zzqq wholly absent', noChoices],
+      ] as const) {
+        const total = await getCount(db.settings, query, 'freetext', choices, quiet);
+        expect(await operations.getCount(db.settings, query, 'freetext', choices, quiet)).toBe(
+          total,
+        );
+        for (const direction of ['newest', 'oldest'] as const) {
+          for (const page of [1, 2, 9, 60]) {
+            const request = [
+              db.settings,
+              query,
+              'freetext',
+              direction,
+              page,
+              quiet,
+              choices,
+            ] as const;
+            const plain = await getDataForSelectedText(...request);
+            const first = await operations.getDataForSelectedText(...request, true);
+            const shown = first.caseCount[0]?.CaseCount as number;
+            const what = [query, direction, page];
+            expect([what, first.result]).toEqual([what, plain.result]);
+            if (first.counting) {
+              counting++;
+              expect([what, shown <= total, shown >= Math.min(total, page * 5 + 1)]).toEqual([
+                what,
+                true,
+                true,
+              ]);
+            } else {
+              expect([what, shown]).toEqual([what, total]);
+            }
+          }
+        }
+      }
+      expect(counting).toBeGreaterThan(4);
+    } finally {
+      await early.close();
+    }
+  });
 
   it('leaves no write-ahead log behind a build, and counts the log in its size', async () => {
     const files = readdirSync(index.dir).filter((name) => /^shard-\d+\.sqlite(-wal)?$/.test(name));
