@@ -28,6 +28,7 @@ import { noChoices } from '../../../shared/filters.ts';
 import { getCount, getDataForSelectedText, getDataForTypeHead } from '../caseDatabase.ts';
 import { indexedOperations } from './operations.ts';
 import { startIndexedService } from './indexedService.ts';
+import { startService } from '../service.ts';
 import type { AnswerPath } from './operations.ts';
 import { keepsChangeTimes, readTableState } from './freshness.ts';
 import { planSearch } from './pattern.ts';
@@ -944,6 +945,49 @@ describe('the status route', () => {
       expect([checked, indexed, buildPercent({ checked, indexed, toIndex, total: 1_000 })]).toEqual(
         [checked, indexed, percent],
       );
+    }
+  });
+});
+
+describe('the result routes', () => {
+  it('answer a page before its count where counting reads texts, and the tallies then the rest of the plain page', async () => {
+    const db = await createCaseDatabase(inject('dbPort'), fixtureCorpus(300, 5));
+    const settings = { ...db.settings, servicePort: 0, appOrigin: 'https://verdexa.invalid' };
+    const service = await startIndexedService(settings, {
+      ...quiet,
+      database: quiet,
+      index: { dir: join(folder, 'routes'), shards: 3, quickCandidates: 2, ...quietIndex },
+    });
+    const plain = await startService(settings, { ...quiet, database: quiet });
+    const get = async (port: number, route: string) =>
+      (await fetch(`http://127.0.0.1:${port}${route}`)).json() as Promise<Record<string, unknown>>;
+    try {
+      await service.index.sync();
+      for (const [query, counting] of [
+        ['trib%25nal', true],
+        ['writ', false],
+      ] as const) {
+        const route = `/selected-query/${query}/freetext/2/1?court=1`;
+        const expected = await get(plain.port, route);
+        const first = await get(service.port, route);
+        expect([query, first.Counting === true]).toEqual([query, counting]);
+        if (!counting) {
+          expect(first).toEqual(expected);
+          continue;
+        }
+        expect(first.BenchList).toBeUndefined();
+        expect(first.CaseDetails).toEqual(expected.CaseDetails);
+        const tallies = await get(
+          service.port,
+          `/selected-query-tallies/${query}/freetext?court=1`,
+        );
+        delete first.Counting;
+        expect({ ...first, ...tallies }).toEqual(expected);
+      }
+    } finally {
+      await service.close();
+      await plain.close();
+      await db.drop();
     }
   });
 });
