@@ -177,8 +177,9 @@ class Shard {
   private started = false;
   /** The threads that answer costly matches, started when needed. */
   private readers: Shard[] = [];
-  /** Readers at work on a match. */
+  /** Readers at work on a match, and those of them at work on a whole one. */
   private readonly busy = new Set<Shard>();
+  private readonly heavy = new Set<Shard>();
   /** The text of the match each busy reader runs, and of the last one each reader ran. */
   private readonly matching = new Map<Shard, string>();
   private readonly lastMatch = new WeakMap<Shard, string>();
@@ -346,15 +347,18 @@ class Shard {
         return;
       }
       const running = new Set(this.matching.values());
-      // The first judgments of a page come before whole matches: they take a few texts.
+      // The first judgments of a page come before whole matches, which take one reader at most:
+      // the other stays free for pages, which take a few texts each.
       const first = this.queue.findIndex((entry) => entry.message.op === 'top');
       const at =
         first >= 0
           ? first
-          : this.queue.findIndex((entry) => {
-              const text = matchText(entry.message);
-              return text === undefined || !running.has(text);
-            });
+          : this.heavy.size >= readersPerShard - 1
+            ? -1
+            : this.queue.findIndex((entry) => {
+                const text = matchText(entry.message);
+                return text === undefined || !running.has(text);
+              });
       if (at < 0) return;
       const [match] = this.queue.splice(at, 1) as [CostlyMatch];
       if (match.dropped.value) {
@@ -366,6 +370,7 @@ class Shard {
         free.find((thread) => text !== undefined && this.lastMatch.get(thread) === text) ??
         (free[0] as Shard);
       this.busy.add(reader);
+      if (match.message.op !== 'top') this.heavy.add(reader);
       clearTimeout(this.idleTimers.get(reader));
       if (text !== undefined) {
         this.matching.set(reader, text);
@@ -383,6 +388,7 @@ class Shard {
         .finally(() => {
           clearTimeout(timer);
           this.busy.delete(reader);
+          this.heavy.delete(reader);
           this.matching.delete(reader);
           if (reader.alive) this.idleFrom(reader);
           this.dispatch();
