@@ -201,6 +201,22 @@ function sendJson(res: Response, body: unknown): void {
   res.status(200).type('application/json').send(JSON.stringify(body));
 }
 
+/** How long a result page whose rows are ready waits for its facet lists (ms). */
+const facetsGrace = 100;
+
+/** What `promise` gives within `ms`; undefined when it takes longer. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The service's routes as an Express application (not yet listening). */
 function createServiceApp(
   settings: ServiceSettings,
@@ -247,9 +263,10 @@ function createServiceApp(
   });
 
   // The query parameters narrow the search (see app/shared/filters.ts); the facet lists are
-  // counted over the whole narrowed search. Where counting takes long the page comes first,
-  // `Counting`, and its count and facet lists from `/selected-query-tallies`; their counting
-  // has begun meanwhile, and the index keeps what it found for that request.
+  // counted over the whole narrowed search. Where counting takes long (the count, or the facet
+  // lists past `facetsGrace`) the page comes first, `Counting`, and its count and facet lists
+  // from `/selected-query-tallies`; their counting has begun meanwhile, and the index keeps
+  // what it found for that request.
   app.get('/selected-query/:query/:type{/:sortBy}{/:pageNumber}', async (req, res) => {
     const { query: text, type, sortBy, pageNumber } = req.params as Record<string, string>;
     const query = searchText(text);
@@ -279,9 +296,9 @@ function createServiceApp(
       caseText: query,
       CaseDetails: result.map((row) => withPassage(row, query, type)),
     };
-    const answer: ResultPage | CountingPage = counting
-      ? { ...found, Counting: true }
-      : { ...found, ...(await facets) };
+    const lists = counting ? undefined : await within(facets, facetsGrace);
+    const answer: ResultPage | CountingPage =
+      lists === undefined ? { ...found, Counting: true } : { ...found, ...lists };
     sendJson(res, answer);
   });
 

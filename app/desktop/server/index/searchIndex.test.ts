@@ -963,15 +963,17 @@ describe('the result routes', () => {
       (await fetch(`http://127.0.0.1:${port}${route}`)).json() as Promise<Record<string, unknown>>;
     try {
       await service.index.sync();
+      // An exact match comes whole unless its facet lists take long: either way, once the
+      // tallies are in, the page is the plain one.
       for (const [query, counting] of [
         ['trib%25nal', true],
-        ['writ', false],
+        ['writ', undefined],
       ] as const) {
         const route = `/selected-query/${query}/freetext/2/1?court=1`;
         const expected = await get(plain.port, route);
         const first = await get(service.port, route);
-        expect([query, first.Counting === true]).toEqual([query, counting]);
-        if (!counting) {
+        if (counting) expect([query, first.Counting]).toEqual([query, true]);
+        if (first.Counting !== true) {
           expect(first).toEqual(expected);
           continue;
         }

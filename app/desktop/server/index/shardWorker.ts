@@ -623,19 +623,31 @@ function countedPage({ among, choices, direction, limit, within }: PageRequest) 
 }
 
 const pageKey = (doc: FacetDoc): PageKey => [doc.id, doc.datekey];
+/** The columns of a judgment's `pageKey`. */
+const keyColumns = 'd.id AS id, d.datekey AS datekey';
 
 /**
  * The first `limit` matching rows in page order (from `from`, before `until`), with no more texts
  * read than it takes to find them: the candidates that meet the choices are tested in page
  * order, batch by batch, until `limit` have passed, or `within` (else `tests`) have been tested;
- * the answer's `rest` says where that stopped. A first look whose count costs no texts (a kept
- * match, an exact match, no more than `within` candidates) counts the page whole.
+ * the answer's `rest` says where that stopped. A first look whose count costs no texts counts
+ * the page whole: by the database where the match is exact and no choices narrow it, else by
+ * the keys of every candidate (a kept match, an exact match, no more than `within` candidates).
  */
 function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage | undefined {
   const { among, choices, direction, limit, from, until } = request;
   const most = request.within ?? request.tests ?? Infinity;
   const match = indexMatch(among);
   if (match === 'none') return { count: 0, top: [] };
+  const tests = choiceTests(choices, textKeys);
+  if (from === undefined && match.exact && tests.length === 0) {
+    // Counted and ordered by the database, from the keys alone.
+    const [sql, values] = candidateQuery(match, 'count(*) AS n', among.courts);
+    const count = Number(prepared(sql).get(...values)?.n);
+    const [ordered] = candidateQuery(match, keyColumns, among.courts, undefined, direction);
+    const top = prepared(`${ordered} LIMIT ?`).all(...values, limit);
+    return { count, top: top.map((row) => [Number(row.id), numberOrNull(row.datekey)]) };
+  }
   if (
     from === undefined &&
     (match.exact ||
@@ -645,9 +657,8 @@ function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage |
     return countedPage(request);
   }
   const order = pageOrder(direction);
-  const tests = choiceTests(choices, textKeys);
   // Only the choices need more of each candidate than its key.
-  const columns = tests.length === 0 ? 'd.id AS id, d.datekey AS datekey' : docColumns;
+  const columns = tests.length === 0 ? keyColumns : docColumns;
   const rows = candidates(match, columns, among.courts, undefined, direction);
   let keys = chosen(rows as unknown as FacetDoc[], tests).map(pageKey);
   if (from !== undefined) {
