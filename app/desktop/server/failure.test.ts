@@ -270,15 +270,18 @@ describe('more clients than database connections', () => {
     const held = gate.acquire().then((giveBack) => (letGo = giveBack));
     try {
       await held;
-      const [waiting, refused] = await Promise.all([fetch(url), fetch(url)]);
-      for (const [response, cause] of [
-        [refused, /requests wait/],
-        [waiting, /within 0.5 s/],
-      ] as const) {
+      // One waits for the place and gives up, the other finds the queue full: whichever of
+      // the two reaches the service first.
+      const causes: string[] = [];
+      for (const response of await Promise.all([fetch(url), fetch(url)])) {
         expect(response.status).toBe(503);
         expect(Number(response.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-        expect(((await response.json()) as { error: string }).error).toMatch(cause);
+        causes.push(((await response.json()) as { error: string }).error);
       }
+      expect(causes.toSorted()).toEqual([
+        expect.stringMatching(/requests wait/),
+        expect.stringMatching(/within 0.5 s/),
+      ]);
       letGo();
       expect((await fetch(url)).status).toBe(200);
       expect(gate.inUse).toBeLessThanOrEqual(1);
