@@ -337,6 +337,11 @@ export interface SelectedTextAnswer {
   caseCount: { CaseCount: number }[];
   /** The count is a lower bound: the page came before every match was counted. */
   counting?: true;
+  /**
+   * Found by the search index for a page that may come early, which keeps the match for a
+   * while: the facet lists of the search, and its count, are then quick to ask for again.
+   */
+  indexed?: true;
 }
 
 /** The answer of a page statement's rows and the number of every match. */

@@ -263,7 +263,7 @@ function createServiceApp(
   });
 
   // The query parameters narrow the search (see app/shared/filters.ts); the facet lists are
-  // counted over the whole narrowed search. Where counting takes long (the count, or the facet
+  // counted over the whole narrowed search. Where the index counts long (the count, or the facet
   // lists past `facetsGrace`) the page comes first, `Counting`, and its count and facet lists
   // from `/selected-query-tallies`; their counting has begun meanwhile, and the index keeps
   // what it found for that request.
@@ -278,7 +278,7 @@ function createServiceApp(
     const facets = operations.getFacets(settings, query, type, choices, db);
     // Their failure fails the page only where the page waits for them.
     facets.catch(() => {});
-    const { result, caseCount, counting } = await operations.getDataForSelectedText(
+    const { result, caseCount, counting, indexed } = await operations.getDataForSelectedText(
       settings,
       query,
       type,
@@ -296,7 +296,8 @@ function createServiceApp(
       caseText: query,
       CaseDetails: result.map((row) => withPassage(row, query, type)),
     };
-    const lists = counting ? undefined : await within(facets, facetsGrace);
+    // The plain statements keep nothing: asked again, they would count everything again.
+    const lists = counting ? undefined : indexed ? await within(facets, facetsGrace) : await facets;
     const answer: ResultPage | CountingPage =
       lists === undefined ? { ...found, Counting: true } : { ...found, ...lists };
     sendJson(res, answer);
