@@ -1,33 +1,24 @@
 import { useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import type { CaseListEntry } from '../../../shared/service.ts';
-import { useAppSelector, useOperations } from '../../store/index.ts';
+import { caseDetailsOf, useAppSelector, useOperations } from '../../store/index.ts';
 import { failureMessage } from '../../frame/failures.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
 import { Pager } from './Pager.tsx';
 import { PAGE_SIZE } from './pages.ts';
 import { ResultCard } from './ResultCard.tsx';
 
-// Each stored page gets its own number, so that every card drawn for a new page (also for the
-// same judgment after a re-sort) starts with no popup, no answer and match 1.
-const pageNumbers = new WeakMap<object, number>();
-let pageCount = 0;
-function pageIdentity(page: unknown): number {
-  if (page === null || typeof page !== 'object') return 0;
-  let id = pageNumbers.get(page);
+// Each stored list of judgments gets its own number, so that every card drawn for a new page
+// (also for the same judgment after a re-sort) starts with no popup, no answer and match 1. The
+// page's tallies, merged in later, keep its list and so its cards.
+const listNumbers = new WeakMap<object, number>();
+let listCount = 0;
+function listIdentity(list: object): number {
+  let id = listNumbers.get(list);
   if (id === undefined) {
-    id = ++pageCount;
-    pageNumbers.set(page, id);
+    id = ++listCount;
+    listNumbers.set(list, id);
   }
   return id;
-}
-
-function caseDetailsOf(page: unknown): CaseListEntry[] {
-  const details =
-    page !== null && typeof page === 'object' && !Array.isArray(page)
-      ? (page as { CaseDetails?: unknown }).CaseDetails
-      : undefined;
-  return Array.isArray(details) ? (details as CaseListEntry[]) : [];
 }
 
 /** The result list: filter words, the count with the sort select, the cards and the pager. */
@@ -44,7 +35,7 @@ export function ResultList() {
   const { setSortBy$, setPageNumber$, getResultForSelectedText$ } = useOperations();
 
   const entries = caseDetailsOf(page);
-  const pageId = pageIdentity(page);
+  const pageId = listIdentity(entries);
   // The select is left to itself after the first drawing: it starts at the stored code only.
   const [initialSort] = useState(() => String(sortBy));
 

@@ -1,5 +1,5 @@
 /** The result page on display as the screens and workers read it: its judgments and its count. */
-import type { CountingPage, ResultTallies } from '../../../shared/service.ts';
+import type { CaseListEntry, CountingPage, ResultTallies } from '../../../shared/service.ts';
 
 /**
  * How far the count of the page on display is known: `exact`, with the facet lists of the whole
@@ -25,6 +25,18 @@ export function isCountingPage(page: unknown): page is CountingPage {
 export function countStateOf(page: unknown): CountState {
   if (isCountingPage(page)) return 'counting';
   return recordOf(page)?.[LOWER_BOUND] === true ? 'lowerBound' : 'exact';
+}
+
+// One list for every answer without judgments, so that it too is the same list each time.
+const noEntries: CaseListEntry[] = [];
+
+/**
+ * The judgments of the page. The list is the page's own, so that it stays the same list when the
+ * page's tallies are merged in.
+ */
+export function caseDetailsOf(page: unknown): CaseListEntry[] {
+  const details = recordOf(page)?.CaseDetails;
+  return Array.isArray(details) ? (details as CaseListEntry[]) : noEntries;
 }
 
 function without<T extends object, K extends keyof T>(page: T, key: K): Omit<T, K> {
