@@ -1,6 +1,6 @@
 import { useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { caseDetailsOf, useAppSelector, useOperations } from '../../store/index.ts';
+import { caseDetailsOf, countStateOf, useAppSelector, useOperations } from '../../store/index.ts';
 import { failureMessage } from '../../frame/failures.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
 import { Pager } from './Pager.tsx';
@@ -36,6 +36,7 @@ export function ResultList() {
 
   const entries = caseDetailsOf(page);
   const pageId = listIdentity(entries);
+  const countState = countStateOf(page);
   // The select is left to itself after the first drawing: it starts at the stored code only.
   const [initialSort] = useState(() => String(sortBy));
 
@@ -65,13 +66,28 @@ export function ResultList() {
       <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
         <div className="result-list-count">
           {searchedQuery !== '' && !failure && (
-            <Trans
-              i18nKey="<0>{{count}}</0> results found for query <1>{{query}}</1>"
-              count={Number(count) || 0}
-              values={{ query: searchedQuery }}
-              // The query is the user's own text: kept as typed, in its own direction.
-              components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
-            />
+            <>
+              <Trans
+                i18nKey={
+                  countState === 'exact'
+                    ? '<0>{{count}}</0> results found for query <1>{{query}}</1>'
+                    : 'At least <0>{{count}}</0> results found for query <1>{{query}}</1>'
+                }
+                count={Number(count) || 0}
+                values={{ query: searchedQuery }}
+                // The query is the user's own text: kept as typed, in its own direction.
+                components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
+              />
+              {countState === 'counting' && (
+                <>
+                  {' '}
+                  <span className="result-list-counting small text-muted" role="status">
+                    <span className="spinner-border spinner-border-sm me-1" aria-hidden="true" />
+                    {t('Counting…')}
+                  </span>
+                </>
+              )}
+            </>
           )}
         </div>
         <div className="d-flex align-items-center gap-2">
