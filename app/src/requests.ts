@@ -5,6 +5,7 @@
  */
 import { createContext, useContext } from 'react';
 import type { BridgeSettings } from '../shared/api.ts';
+import type { FacetLists, ResultTallies } from '../shared/service.ts';
 import { choicesQuery, type FilterChoices } from '../shared/filters.ts';
 import { bridgeSettings } from './bridge.ts';
 import { totalColumnName } from './screens/case/treatmentChartOptions.ts';
@@ -261,5 +262,34 @@ export function isResultPage(value: unknown): value is { CaseDetails: unknown[] 
     value !== null &&
     !Array.isArray(value) &&
     Array.isArray((value as { CaseDetails?: unknown }).CaseDetails)
+  );
+}
+
+/** The form of each facet list in the tallies of a search. */
+const facetListForms = {
+  BenchList: 'list',
+  YearList: 'list',
+  DecStatusList: 'list',
+  SupremeCourtList: 'record',
+  HighCourtList: 'record',
+  OtherCourtList: 'record',
+  VexilList: 'list',
+  VexilCountList: 'list',
+} as const satisfies Record<keyof FacetLists, 'list' | 'record'>;
+
+/** Whether an answer is the tallies of a search: a count of zero or more and every facet list. */
+export function isResultTallies(value: unknown): value is ResultTallies {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  const count = record.CaseCount;
+  return (
+    Number.isInteger(count) &&
+    (count as number) >= 0 &&
+    Object.entries(facetListForms).every(([name, form]) => {
+      const list = record[name];
+      return form === 'list'
+        ? Array.isArray(list)
+        : typeof list === 'object' && list !== null && !Array.isArray(list);
+    })
   );
 }

@@ -8,7 +8,7 @@ import {
 } from '../../../tests/support/answering-server.ts';
 import { freePort } from '../../../scripts/ports.ts';
 import { startResearchDouble, type ResearchDouble } from '../../../tools/research-double/server.ts';
-import type { Addresses } from '../requests.ts';
+import type { Addresses, RequestFailure } from '../requests.ts';
 import type { Failure } from '../store/types.ts';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
@@ -29,6 +29,32 @@ const localPage = {
   HighCourtList: {},
   OtherCourtList: {},
 };
+
+/**
+ * A page of a search whose count is still being counted (`pageMembers` are its members but
+ * `Counting`), and the tallies of that search.
+ */
+const pageMembers = {
+  CaseCount: 6,
+  filterList: '',
+  filterValueList: '',
+  currentpage: 1,
+  caseText: 'lease',
+  CaseDetails: [{ Id: 1, EncryptedId: '1' }],
+};
+const countingPage = { ...pageMembers, Counting: true };
+const tallies = {
+  CaseCount: 23,
+  BenchList: [{ Bench: 'A.K. RAO', BenchCaseCount: 4 }],
+  YearList: [{ DisplayYear: '2019', CaseCount: 23 }],
+  DecStatusList: [],
+  SupremeCourtList: {},
+  HighCourtList: {},
+  OtherCourtList: {},
+  VexilList: ['Facts'],
+  VexilCountList: [{ Vexil: 'Facts', CaseCount: 2 }],
+};
+const isTallies = (url: string) => url.startsWith('/selected-query-tallies/');
 
 /** The next answer of the local service, per request path prefix. */
 let answerLocal: (url: string) => Answer = () => ({ body: '' });
@@ -280,22 +306,164 @@ describe('result page of the local query service', () => {
   });
 });
 
-describe('signing out', () => {
-  it('drops the answer of a search still on its way, and the loading with it', async () => {
+describe('a result page that comes before its count', () => {
+  /** A search for "lease" narrowed to 2019, its page still counting. */
+  function searchCounting(tallyAnswer: Answer) {
+    answerLocal = (url) => (isTallies(url) ? tallyAnswer : { body: JSON.stringify(countingPage) });
+    const started = startStore();
+    started.store.dispatch({ type: types.TOGGLE_YEAR_FILTER, payload: '2019' });
+    started.store.dispatch({
+      type: types.GET_RESULT_FOR_SELECTED_TEXT,
+      payload: { query: 'lease', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
+    });
+    return started;
+  }
+  const stored = (dispatched: Action[]) =>
+    dispatched.filter((action) => action.type === types.SET_RESULT_FOR_SELECTED_TEXT);
+
+  it('ends loading with the page, then asks the tallies and merges them into it', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    answerLocal = () => ({ body: JSON.stringify(localPage), hold: held });
+    const { store, dispatched, typesSoFar } = searchCounting({
+      body: JSON.stringify(tallies),
+      hold: held,
+    });
+    await vi.waitFor(() => expect(local.requests).toHaveLength(2));
+    expect(local.requests.map((request) => request.url)).toEqual([
+      '/selected-query/lease/freetext/1/1?year=2019',
+      '/selected-query-tallies/lease/freetext?year=2019',
+    ]);
+    // The page is on screen, its count a lower bound, while the tallies are on their way.
+    expect(store.getState().appState.isLoading).toBe(false);
+    expect(store.getState().search).toMatchObject({
+      caseResultsCount: 6,
+      numberOfPages: '6',
+      sideFiltersList: [],
+    });
+    release();
+    await vi.waitFor(() => expect(stored(dispatched)).toHaveLength(2));
+    expect(typesSoFar()).toEqual([
+      types.TOGGLE_YEAR_FILTER,
+      types.START_LOADING,
+      types.SET_SEARCHED_QUERY,
+      types.SET_RESULT_FOR_SELECTED_TEXT,
+      types.STOP_LOADING,
+      types.SET_RESULT_FOR_SELECTED_TEXT,
+    ]);
+    expect(stored(dispatched)[1].payload).toEqual({ ...pageMembers, ...tallies });
+    expect(store.getState().search).toMatchObject({
+      caseResultsCount: 23,
+      numberOfPages: '23',
+      sideFiltersList: [
+        { BenchList: tallies.BenchList },
+        { YearList: tallies.YearList },
+        { DecStatusList: [] },
+      ],
+      VexilList: ['Facts'],
+    });
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('drops the tallies of a search that a newer one replaced', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerLocal = (url) => {
+      if (isTallies(url)) return { body: JSON.stringify(tallies), hold: held };
+      return url.startsWith('/selected-query/first')
+        ? { body: JSON.stringify(countingPage) }
+        : { body: JSON.stringify({ ...localPage, CaseCount: 2 }) };
+    };
+    const { store, dispatched } = startStore();
+    const search = (query: string) =>
+      store.dispatch({
+        type: types.GET_RESULT_FOR_SELECTED_TEXT,
+        payload: { query, searchType: 'freetext', sortBy: 1 },
+      });
+    search('first');
+    await vi.waitFor(() => expect(local.requests).toHaveLength(2));
+    search('second');
+    await vi.waitFor(() => expect(stored(dispatched)).toHaveLength(2));
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stored(dispatched)).toHaveLength(2);
+    expect(store.getState().search.caseResultsCount).toBe(2);
+  });
+
+  it.each<[string, Answer, Failure]>([
+    [
+      'a database that cannot be reached',
+      { status: 503, body: '{"error":"The offline case database failed: ECONNREFUSED"}' },
+      {
+        service: 'local',
+        kind: 'database',
+        detail: 'The offline case database failed: ECONNREFUSED',
+      },
+    ],
+    [
+      'an error record',
+      { body: '{"error":"No tallies for this search."}' },
+      { service: 'local', kind: 'refused', detail: 'No tallies for this search.' },
+    ],
+    [
+      'a count without its facet lists',
+      { body: '{"CaseCount":23}' },
+      { service: 'local', kind: 'unreadable', detail: '' },
+    ],
+    [
+      'a count that is no whole number',
+      { body: JSON.stringify({ ...tallies, CaseCount: 2.5 }) },
+      { service: 'local', kind: 'unreadable', detail: '' },
+    ],
+  ])(
+    'keeps the page with its lower bound, counting no more, on %s',
+    async (_name, answer, failure) => {
+      const { store, dispatched, typesSoFar } = searchCounting(answer);
+      await vi.waitFor(() => expect(stored(dispatched)).toHaveLength(2));
+      expect(errors.mock.calls[0][0]).toBe('error in workerSearchTallies');
+      expect((errors.mock.calls[0][1] as RequestFailure).failure).toEqual(failure);
+      expect(typesSoFar()).not.toContain(types.SEARCH_FAILED);
+      expect(stored(dispatched)[1].payload).toEqual({ ...pageMembers, CountIsLowerBound: true });
+      expect(store.getState().appState.isLoading).toBe(false);
+      expect(store.getState().search).toMatchObject({
+        caseResultsCount: 6,
+        numberOfPages: '6',
+        searchFailure: null,
+      });
+    },
+  );
+});
+
+describe('signing out', () => {
+  it.each<[string, (url: string, held: Promise<void>) => Answer]>([
+    ['the page', (_url, held) => ({ body: JSON.stringify(localPage), hold: held })],
+    [
+      'the tallies of a page that came counting',
+      (url, held) =>
+        isTallies(url)
+          ? { body: JSON.stringify(tallies), hold: held }
+          : { body: JSON.stringify(countingPage) },
+    ],
+  ])('drops %s, still on its way, and the loading with it', async (_name, answer) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let waiting = false;
+    answerLocal = (url) => {
+      const reply = answer(url, held);
+      waiting ||= reply.hold !== undefined;
+      return reply;
+    };
     const { store, typesSoFar } = startStore();
     store.dispatch({ type: types.SET_AUTH, payload: { id: '5' } });
     store.dispatch({
       type: types.GET_RESULT_FOR_SELECTED_TEXT,
       payload: { query: 'lease', searchType: 'freetext', sortBy: 1, doNotClearFilter: true },
     });
-    await vi.waitFor(() => expect(local.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting).toBe(true));
     store.dispatch({ type: types.SET_AUTH, payload: {} });
+    const signedOut = typesSoFar().length;
     release();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(typesSoFar()).not.toContain(types.SET_RESULT_FOR_SELECTED_TEXT);
+    expect(typesSoFar().slice(signedOut)).not.toContain(types.SET_RESULT_FOR_SELECTED_TEXT);
     expect(store.getState().search.caseResultsCount).toBe(0);
     expect(store.getState().appState.isLoading).toBe(false);
   });

@@ -4,17 +4,21 @@ import type { SagaIterator } from 'redux-saga';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
+import type { CountingPage } from '../../shared/service.ts';
 import { filterChoicesOf } from '../store/choices.ts';
 import { signsOut } from '../store/auth/reducer.ts';
+import { countedPage, isCountingPage, settledPage } from '../store/search/shownPage.ts';
 import type { SelectedTextRequest, TypeHeadRequest } from '../store/types.ts';
 import {
   errorText,
   failureOf,
   isResultPage,
+  isResultTallies,
   localRequests,
   requestJson,
   RequestFailure,
   type Addresses,
+  type SearchPageRequest,
   type Service,
 } from '../requests.ts';
 
@@ -53,9 +57,13 @@ const filterResetSequence: readonly Action[] = [
   { type: types.SET_PAGE_NUMBER, payload: 1 },
 ];
 
-/** The answer as a result page; an error record is a refusal, anything else unreadable. */
-function resultPageOf(answer: unknown, service: Service): { CaseDetails: unknown[] } {
-  if (isResultPage(answer)) return answer;
+/** The answer as what was asked for; an error record is a refusal, anything else unreadable. */
+function answerAs<T>(
+  answer: unknown,
+  service: Service,
+  isAsked: (value: unknown) => value is T,
+): T {
+  if (isAsked(answer)) return answer;
   const detail = errorText(answer);
   throw new RequestFailure({ service, kind: detail ? 'refused' : 'unreadable', detail });
 }
@@ -90,10 +98,37 @@ function* workerSearchResultBySelectedText(
       choices,
     });
     const answer: unknown = yield call(requestJson, 'local', address);
-    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: resultPageOf(answer, 'local') });
+    const shown = answerAs(answer, 'local', isResultPage);
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: shown });
+    // The judgments are on screen: loading ends even while their count is still being counted.
     yield put({ type: types.STOP_LOADING });
+    if (isCountingPage(shown)) {
+      const search = { query: request.query, searchType: request.searchType, choices };
+      yield* workerSearchTallies(context, shown, search);
+    }
   } catch (error) {
     yield* searchFailed('workerSearchResultBySelectedText', error, 'local');
+  }
+}
+
+/**
+ * The exact count and the facet lists of a page that came counting, merged into the page once
+ * they come. Tallies that fail or cannot be read leave the page on display, its count a lower
+ * bound that stays: the search itself has not failed.
+ */
+function* workerSearchTallies(
+  context: EffectContext,
+  page: CountingPage,
+  search: Omit<SearchPageRequest, 'sortBy' | 'page'>,
+): SagaIterator {
+  try {
+    const address = localRequests.searchTallies(context.addresses.localService, search);
+    const answer: unknown = yield call(requestJson, 'local', address);
+    const tallies = answerAs(answer, 'local', isResultTallies);
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: countedPage(page, tallies) });
+  } catch (error) {
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: settledPage(page) });
+    logFailure('workerSearchTallies', error);
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SET_AUTH, START_LOADING } from './actionTypes.ts';
+import { SET_AUTH, SET_RESULT_FOR_SELECTED_TEXT, START_LOADING } from './actionTypes.ts';
+import { countStateOf } from './search/shownPage.ts';
 import { makeStore, startPersistence } from './store.ts';
 
 const storageKey = 'persist:verdexa';
@@ -92,6 +93,28 @@ describe('persisted state in the page storage', () => {
     expect(JSON.parse(stored.auth)).toEqual({ userData: { id: '5', username: 'rao' } });
     expect(JSON.parse(stored.appState)).not.toHaveProperty('isLoading');
     expect(JSON.parse(stored.search)).not.toHaveProperty('searchResults');
+  });
+
+  it('keeps a page still counting as one whose count stays a lower bound', async () => {
+    // The request for the tallies ends with the program: counting would never end after a restart.
+    const page = { CaseCount: 6, CaseDetails: [{ Id: 1 }], Counting: true };
+    const store = makeStore();
+    const persistor = startPersistence(store);
+    await restored(persistor);
+    store.dispatch({ type: SET_RESULT_FOR_SELECTED_TEXT, payload: page });
+    await persistor.flush();
+    expect(countStateOf(store.getState().search.searchResultsForSelectedText)).toBe('counting');
+    const again = makeStore();
+    await restored(startPersistence(again));
+    expect(again.getState().search).toMatchObject({
+      searchResultsForSelectedText: {
+        CaseCount: 6,
+        CaseDetails: [{ Id: 1 }],
+        CountIsLowerBound: true,
+      },
+      caseResultsCount: 6,
+    });
+    expect(again.getState().search.searchResultsForSelectedText).not.toHaveProperty('Counting');
   });
 
   it('starts with nobody signed in from a damaged stored copy', async () => {

@@ -1,5 +1,6 @@
 /** Where and what the state store keeps in the page's web storage. */
 import type { Storage } from 'redux-persist';
+import { settledPage } from './search/shownPage.ts';
 import type { RootState } from './types.ts';
 
 /**
@@ -78,7 +79,19 @@ const otherKinds: Record<string, readonly string[]> = {
   sortBy: ['string'],
 };
 
-/** The persisted fields of a stored slice that have the kind of the slice's own (others go). */
+/**
+ * Fields kept in another form than the store's. A page still counting is kept as one whose count
+ * stays a lower bound: the request for its tallies ends when the window closes or reloads, and
+ * after a restart nothing would end the counting.
+ */
+const keptForms: Record<string, (value: unknown) => unknown> = {
+  searchResultsForSelectedText: settledPage,
+};
+
+/**
+ * The persisted fields of a stored slice that have the kind of the slice's own (others go), each
+ * in the form it is kept in.
+ */
 export function persistedPart(
   slice: string,
   stored: unknown,
@@ -91,7 +104,9 @@ export function persistedPart(
   for (const field of fields) {
     const value = (stored as Record<string, unknown>)[field];
     const kind = kindOf(value);
-    if (kind === kindOf(initial[field]) || otherKinds[field]?.includes(kind)) part[field] = value;
+    if (kind === kindOf(initial[field]) || otherKinds[field]?.includes(kind)) {
+      part[field] = keptForms[field]?.(value) ?? value;
+    }
   }
   return part;
 }

@@ -108,3 +108,20 @@ export function resultPage(entries: CaseListEntry[], count = entries.length) {
     OtherCourtList: {},
   };
 }
+
+/** A result page that came before its count: `count` is a lower bound, no facet lists. */
+export function countingPage(entries: CaseListEntry[], count = entries.length) {
+  const { CaseCount, filterList, filterValueList, currentpage, caseText, CaseDetails } = resultPage(
+    entries,
+    count,
+  );
+  return {
+    CaseCount,
+    filterList,
+    filterValueList,
+    currentpage,
+    caseText,
+    CaseDetails,
+    Counting: true,
+  };
+}

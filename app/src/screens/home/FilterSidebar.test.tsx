@@ -7,7 +7,12 @@ import {
 import type { PreloadedState } from '../../store/index.ts';
 import { FilterSidebar } from './FilterSidebar.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
-import { renderWithStore, resultPage } from '../../../../tests/support/page/homeTesting.tsx';
+import { settledPage } from '../../store/search/shownPage.ts';
+import {
+  countingPage,
+  renderWithStore,
+  resultPage,
+} from '../../../../tests/support/page/homeTesting.tsx';
 
 /** An answer of the local query service for "lease", with its facet lists. */
 const answer = {
@@ -154,6 +159,42 @@ describe('the sidebar over a local answer', () => {
     expect(within(sidebar()).queryByText('2019')).toBeNull();
     fireEvent.click(head);
     expect(rowTexts('Year')).toHaveLength(2);
+  });
+});
+
+describe('while the tallies of the search are counted', () => {
+  const counting = countingPage([], 6);
+  const heads = () =>
+    [...sidebar().querySelectorAll('.filter-section-head')].map((head) => head.textContent);
+
+  it.each([
+    ['still counting', counting, 'Counting filters…'],
+    [
+      'no longer counting (the tallies failed)',
+      settledPage(counting),
+      'The filters could not be counted: search again to count them.',
+    ],
+  ])('%s: one line in place of the sections, even a chosen one', (_name, page, line) => {
+    const { store } = renderWithStore(<FilterSidebar />, { filter: { Yeararray: ['2019'] } });
+    act(() => {
+      store.dispatch({ type: 'SET_RESULT_FOR_SELECTED_TEXT', payload: page });
+    });
+    expect(sidebar().querySelector('.filter-sections')?.textContent).toBe(line);
+    expect(heads()).toEqual([]);
+    expect(within(sidebar()).getByPlaceholderText('Filter Within Result')).toBeTruthy();
+  });
+
+  it('draws the sections once the tallies come', () => {
+    const { store } = renderWithStore(<FilterSidebar />);
+    act(() => {
+      store.dispatch({ type: 'SET_RESULT_FOR_SELECTED_TEXT', payload: counting });
+    });
+    expect(within(sidebar()).getByRole('status').textContent).toBe('Counting filters…');
+    act(() => {
+      store.dispatch({ type: 'SET_RESULT_FOR_SELECTED_TEXT', payload: answer });
+    });
+    expect(within(sidebar()).queryByRole('status')).toBeNull();
+    expect(heads()).toEqual([' Court', ' Year', ' Judge', ' Disposition', ' Vexil']);
   });
 });
 

@@ -6,7 +6,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppSelector, useOperations } from '../../store/index.ts';
+import { countStateOf, useAppSelector, useOperations } from '../../store/index.ts';
 import {
   COURT_SECTION,
   courtDisplay,
@@ -224,6 +224,7 @@ export function FilterSidebar() {
     .map((record) => onlyEntry(record))
     .filter(([, value]) => Array.isArray(asRecord(value).CourtIds));
   const roles = asList(asRecord(page).VexilCountList).map(asRecord);
+  const countState = countStateOf(page);
 
   return (
     <aside className="filter-sidebar" aria-label={t('Search Filter')}>
@@ -264,79 +265,105 @@ export function FilterSidebar() {
         </button>
       </form>
       <div className="filter-sections">
-        {courts.length > 0 && (
-          <Section label={t('Court')} folded={isFolded(COURT_SECTION)} onFold={fold(COURT_SECTION)}>
-            {courts.map(([listName, value]) => {
-              const record = asRecord(value);
-              const ids = asList(record.CourtIds).map(asText);
-              const chosen = ids.filter((id) => filter.Courtarray.includes(id));
-              const subCourts = asList(record.CaseListViewModel).map(asRecord);
-              return (
-                <div key={listName} className="filter-court">
-                  <ChoiceRow
-                    checked={chosen.length === ids.length}
-                    partly={chosen.length > 0}
-                    onToggle={() => toggleCourts(ids)}
-                    count={record.CaseCount}
-                  >
-                    <span className="text-uppercase">{t(courtDisplay[listName] ?? listName)}</span>
-                  </ChoiceRow>
-                  {listName !== 'SupremeCourtList' &&
-                    subCourts.map((sub) => {
-                      const id = asText(sub.CourtId);
-                      return (
-                        <ChoiceRow
-                          key={id}
-                          nested
-                          checked={filter.Courtarray.includes(id)}
-                          onToggle={() => toggleCourts([id])}
-                          count={sub.SubCourtCaseCount}
-                        >
-                          <span translate="no">{asText(sub.SubCourtName)}</span>
-                        </ChoiceRow>
-                      );
-                    })}
-                </div>
-              );
-            })}
-          </Section>
+        {/* Until the search's tallies come its facet lists are not known: no section is drawn. */}
+        {countState === 'counting' && (
+          <p className="filter-uncounted" role="status">
+            <span className="spinner-border spinner-border-sm me-1" aria-hidden="true" />
+            {t('Counting filters…')}
+          </p>
         )}
-        {facetSections.map((section) => {
-          const record = sideFiltersList.find((candidate) => section.list in candidate);
-          const entries = asList(record?.[section.list]).map(asRecord);
-          if (entries.length === 0 && filter[section.chosen].length === 0) return null;
-          return (
-            <Section
-              key={section.list}
-              label={t(section.label)}
-              folded={isFolded(section.label)}
-              onFold={fold(section.label)}
-            >
-              <FacetEntries
-                section={section}
-                entries={entries}
-                chosen={filter[section.chosen]}
-                onToggle={(value) => toggleFacet(section, value)}
-              />
-            </Section>
-          );
-        })}
-        {roles.length > 0 && (
-          <Section label={t('Vexil')} folded={isFolded(VEXIL_SECTION)} onFold={fold(VEXIL_SECTION)}>
-            {roles.map((role) => {
-              const name = asText(role.Vexil);
+        {countState === 'lowerBound' && (
+          <p className="filter-uncounted">
+            {t('The filters could not be counted: search again to count them.')}
+          </p>
+        )}
+        {countState === 'exact' && (
+          <>
+            {courts.length > 0 && (
+              <Section
+                label={t('Court')}
+                folded={isFolded(COURT_SECTION)}
+                onFold={fold(COURT_SECTION)}
+              >
+                {courts.map(([listName, value]) => {
+                  const record = asRecord(value);
+                  const ids = asList(record.CourtIds).map(asText);
+                  const chosen = ids.filter((id) => filter.Courtarray.includes(id));
+                  const subCourts = asList(record.CaseListViewModel).map(asRecord);
+                  return (
+                    <div key={listName} className="filter-court">
+                      <ChoiceRow
+                        checked={chosen.length === ids.length}
+                        partly={chosen.length > 0}
+                        onToggle={() => toggleCourts(ids)}
+                        count={record.CaseCount}
+                      >
+                        <span className="text-uppercase">
+                          {t(courtDisplay[listName] ?? listName)}
+                        </span>
+                      </ChoiceRow>
+                      {listName !== 'SupremeCourtList' &&
+                        subCourts.map((sub) => {
+                          const id = asText(sub.CourtId);
+                          return (
+                            <ChoiceRow
+                              key={id}
+                              nested
+                              checked={filter.Courtarray.includes(id)}
+                              onToggle={() => toggleCourts([id])}
+                              count={sub.SubCourtCaseCount}
+                            >
+                              <span translate="no">{asText(sub.SubCourtName)}</span>
+                            </ChoiceRow>
+                          );
+                        })}
+                    </div>
+                  );
+                })}
+              </Section>
+            )}
+            {facetSections.map((section) => {
+              const record = sideFiltersList.find((candidate) => section.list in candidate);
+              const entries = asList(record?.[section.list]).map(asRecord);
+              if (entries.length === 0 && filter[section.chosen].length === 0) return null;
               return (
-                <ChoiceRow
-                  key={name}
-                  checked={filter.Vexilarray.includes(name)}
-                  onToggle={() => toggleRole(name)}
-                  count={role.CaseCount}
+                <Section
+                  key={section.list}
+                  label={t(section.label)}
+                  folded={isFolded(section.label)}
+                  onFold={fold(section.label)}
                 >
-                  {t(name)}
-                </ChoiceRow>
+                  <FacetEntries
+                    section={section}
+                    entries={entries}
+                    chosen={filter[section.chosen]}
+                    onToggle={(value) => toggleFacet(section, value)}
+                  />
+                </Section>
               );
             })}
-          </Section>
+            {roles.length > 0 && (
+              <Section
+                label={t('Vexil')}
+                folded={isFolded(VEXIL_SECTION)}
+                onFold={fold(VEXIL_SECTION)}
+              >
+                {roles.map((role) => {
+                  const name = asText(role.Vexil);
+                  return (
+                    <ChoiceRow
+                      key={name}
+                      checked={filter.Vexilarray.includes(name)}
+                      onToggle={() => toggleRole(name)}
+                      count={role.CaseCount}
+                    >
+                      {t(name)}
+                    </ChoiceRow>
+                  );
+                })}
+              </Section>
+            )}
+          </>
         )}
       </div>
       <hr />

@@ -1,26 +1,31 @@
 import './home.css';
 import { useLayoutEffect, useRef } from 'react';
-import { useAppSelector } from '../../store/index.ts';
+import { caseDetailsOf, useAppSelector } from '../../store/index.ts';
 import { FilterSidebar } from './FilterSidebar.tsx';
 import { ResultList } from './ResultList.tsx';
 
-/** Where the window was scrolled when the home screen was left, and for which stored page. */
-let left: { page: unknown; y: number } | undefined;
+/**
+ * Where the window was scrolled when the home screen was left, and for which judgments: a page
+ * whose tallies came meanwhile is the same page.
+ */
+let left: { judgments: unknown; y: number } | undefined;
 
 /**
  * The home screen: the filter sidebar beside the result list (left of it in wide windows). Coming
  * back to it (from a judgment, say) finds the same page scrolled to the same place.
  */
 export function HomeScreen() {
-  const page = useAppSelector((state) => state.search.searchResultsForSelectedText);
-  const shown = useRef(page);
-  shown.current = page;
+  const judgments = useAppSelector((state) =>
+    caseDetailsOf(state.search.searchResultsForSelectedText),
+  );
+  const shown = useRef(judgments);
+  shown.current = judgments;
   useLayoutEffect(() => {
     // The cards' texts are drawn a moment later: until the page is tall enough, try again on
     // the next frames (half a second at most).
     let frame = 0;
     let tries = 0;
-    const target = left && left.page === shown.current ? left.y : undefined;
+    const target = left && left.judgments === shown.current ? left.y : undefined;
     const restore = () => {
       if (target === undefined) return;
       window.scrollTo(0, target);
@@ -36,7 +41,7 @@ export function HomeScreen() {
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('scroll', follow);
-      left = { page: shown.current, y };
+      left = { judgments: shown.current, y };
     };
   }, []);
   return (

@@ -1,8 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settledPage } from '../../store/search/shownPage.ts';
 import { ResultList } from './ResultList.tsx';
 import { shownPages } from './pages.ts';
-import { entry, renderWithStore, resultPage } from '../../../../tests/support/page/homeTesting.tsx';
+import {
+  countingPage,
+  entry,
+  renderWithStore,
+  resultPage,
+} from '../../../../tests/support/page/homeTesting.tsx';
 
 const fivePage = resultPage(
   Array.from({ length: 5 }, (_, i) =>
@@ -78,6 +84,64 @@ describe('header line', () => {
     expect(
       screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sort by' }).selectedOptions[0].text,
     ).toBe('Newest');
+  });
+});
+
+describe('header line while the count is a lower bound', () => {
+  // The page's own judgments list, as the tallies keep it.
+  const counting = countingPage(fivePage.CaseDetails, 6);
+
+  it.each([
+    ['still counting', counting, 6, 'At least 6 results found for query lease Counting…'],
+    [
+      'still counting, one so far',
+      countingPage([entry()], 1),
+      1,
+      'At least 1 result found for query lease Counting…',
+    ],
+    [
+      'no longer counting (the tallies failed)',
+      settledPage(counting),
+      6,
+      'At least 6 results found for query lease',
+    ],
+  ])('%s', (_name, page, count, line) => {
+    const { container } = renderWithStore(<ResultList />, {
+      ...searched({
+        searchResultsForSelectedText: page as Record<string, unknown>,
+        caseResultsCount: count,
+        numberOfPages: String(count),
+      }),
+    });
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(line);
+    expect(screen.queryAllByRole('status').map((status) => status.textContent)).toEqual(
+      line.endsWith('Counting…') ? ['Counting…'] : [],
+    );
+  });
+
+  it('once the tallies come, shows the exact count and keeps the cards as they were', () => {
+    const { container, store } = renderWithStore(<ResultList />);
+    act(() => {
+      store.dispatch({ type: 'SET_SEARCHED_QUERY', payload: 'lease' });
+      store.dispatch({
+        type: 'SET_RESULT_FOR_SELECTED_TEXT',
+        payload: counting,
+      });
+    });
+    const card = container.querySelectorAll('article.result-card')[1] as HTMLElement;
+    fireEvent.click(within(card).getByRole('button', { name: 'Judges' }));
+    act(() => {
+      store.dispatch({
+        type: 'SET_RESULT_FOR_SELECTED_TEXT',
+        payload: { ...fivePage, CaseCount: 23 },
+      });
+    });
+    expect(container.querySelector('.result-list-count')?.textContent).toBe(
+      '23 results found for query lease',
+    );
+    // Not drawn again: the popup opened while counting is still open.
+    expect(container.querySelectorAll('article.result-card')[1]).toBe(card);
+    expect(within(card).queryByRole('region', { name: 'Judges' })).not.toBeNull();
   });
 });
 

@@ -1,33 +1,24 @@
 import { useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import type { CaseListEntry } from '../../../shared/service.ts';
-import { useAppSelector, useOperations } from '../../store/index.ts';
+import { caseDetailsOf, countStateOf, useAppSelector, useOperations } from '../../store/index.ts';
 import { failureMessage } from '../../frame/failures.tsx';
 import { FilterWordBar } from './FilterWordBar.tsx';
 import { Pager } from './Pager.tsx';
 import { PAGE_SIZE } from './pages.ts';
 import { ResultCard } from './ResultCard.tsx';
 
-// Each stored page gets its own number, so that every card drawn for a new page (also for the
-// same judgment after a re-sort) starts with no popup, no answer and match 1.
-const pageNumbers = new WeakMap<object, number>();
-let pageCount = 0;
-function pageIdentity(page: unknown): number {
-  if (page === null || typeof page !== 'object') return 0;
-  let id = pageNumbers.get(page);
+// Each stored list of judgments gets its own number, so that every card drawn for a new page
+// (also for the same judgment after a re-sort) starts with no popup, no answer and match 1. The
+// page's tallies, merged in later, keep its list and so its cards.
+const listNumbers = new WeakMap<object, number>();
+let listCount = 0;
+function listIdentity(list: object): number {
+  let id = listNumbers.get(list);
   if (id === undefined) {
-    id = ++pageCount;
-    pageNumbers.set(page, id);
+    id = ++listCount;
+    listNumbers.set(list, id);
   }
   return id;
-}
-
-function caseDetailsOf(page: unknown): CaseListEntry[] {
-  const details =
-    page !== null && typeof page === 'object' && !Array.isArray(page)
-      ? (page as { CaseDetails?: unknown }).CaseDetails
-      : undefined;
-  return Array.isArray(details) ? (details as CaseListEntry[]) : [];
 }
 
 /** The result list: filter words, the count with the sort select, the cards and the pager. */
@@ -44,7 +35,8 @@ export function ResultList() {
   const { setSortBy$, setPageNumber$, getResultForSelectedText$ } = useOperations();
 
   const entries = caseDetailsOf(page);
-  const pageId = pageIdentity(page);
+  const pageId = listIdentity(entries);
+  const countState = countStateOf(page);
   // The select is left to itself after the first drawing: it starts at the stored code only.
   const [initialSort] = useState(() => String(sortBy));
 
@@ -74,13 +66,28 @@ export function ResultList() {
       <div className="result-list-header d-flex align-items-center justify-content-between flex-wrap gap-2 mb-3">
         <div className="result-list-count">
           {searchedQuery !== '' && !failure && (
-            <Trans
-              i18nKey="<0>{{count}}</0> results found for query <1>{{query}}</1>"
-              count={Number(count) || 0}
-              values={{ query: searchedQuery }}
-              // The query is the user's own text: kept as typed, in its own direction.
-              components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
-            />
+            <>
+              <Trans
+                i18nKey={
+                  countState === 'exact'
+                    ? '<0>{{count}}</0> results found for query <1>{{query}}</1>'
+                    : 'At least <0>{{count}}</0> results found for query <1>{{query}}</1>'
+                }
+                count={Number(count) || 0}
+                values={{ query: searchedQuery }}
+                // The query is the user's own text: kept as typed, in its own direction.
+                components={[<b key="count" />, <span key="query" translate="no" dir="auto" />]}
+              />
+              {countState === 'counting' && (
+                <>
+                  {' '}
+                  <span className="result-list-counting small text-muted" role="status">
+                    <span className="spinner-border spinner-border-sm me-1" aria-hidden="true" />
+                    {t('Counting…')}
+                  </span>
+                </>
+              )}
+            </>
           )}
         </div>
         <div className="d-flex align-items-center gap-2">
