@@ -138,28 +138,16 @@ async function compareFiltered(
 /**
  * The page as the service gives it first against the plain page: the same rows, and a count
  * that is the plain one, or, while `counting`, a lower bound past the page's end where more
- * follow, with the count of the search then the plain one.
+ * follow, with the count of the search then the plain one (from `count`).
  */
 async function compareEarly(
-  settings: DatabaseSettings,
-  indexed: IndexedOperations,
   c: SearchCase,
   plain: SelectedTextAnswer,
+  early: SelectedTextAnswer,
+  count: () => Promise<number>,
 ): Promise<string | undefined> {
-  const choices = c.choices ?? noChoices;
-  const early = await indexed.getDataForSelectedText(
-    settings,
-    c.query,
-    c.type,
-    c.direction,
-    c.page,
-    quiet,
-    choices,
-    true,
-  );
-  if (!isDeepStrictEqual(plain.result, early.result)) {
-    return `early page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${early.result.map((r) => r.Id).join(',')}`;
-  }
+  const rows = differentRows('early page rows', plain, early);
+  if (rows) return rows;
   const total = countOf(plain);
   const shown = countOf(early);
   if (!early.counting) return shown === total ? undefined : `early count ${shown} ≠ ${total}`;
@@ -167,11 +155,21 @@ async function compareEarly(
   if (shown > total || shown < Math.min(total, pageEnd + 1)) {
     return `early count ${shown} no lower bound past page end ${pageEnd} of ${total}`;
   }
-  const counted = await indexed.getCount(settings, c.query, c.type, choices, quiet);
+  const counted = await count();
   return counted === total ? undefined : `count after the early page ${counted} ≠ ${total}`;
 }
 
 const countOf = (answer: SelectedTextAnswer) => Number(answer.caseCount[0]?.CaseCount);
+
+/** Says how two pages' rows differ; undefined when they are the same. */
+function differentRows(
+  what: string,
+  plain: SelectedTextAnswer,
+  fast: SelectedTextAnswer,
+): string | undefined {
+  if (isDeepStrictEqual(plain.result, fast.result)) return undefined;
+  return `${what} ${plain.result.map((r) => r.Id).join(',')} ≠ ${fast.result.map((r) => r.Id).join(',')}`;
+}
 
 /** Compares one search both ways; undefined when they agree. */
 export async function compareCase(
@@ -179,31 +177,21 @@ export async function compareCase(
   indexed: IndexedOperations,
   c: SearchCase,
 ): Promise<string | undefined> {
-  const plain = await getDataForSelectedText(
-    settings,
-    c.query,
-    c.type,
-    c.direction,
-    c.page,
-    quiet,
-    c.choices,
-  );
-  const fast = await indexed.getDataForSelectedText(
-    settings,
-    c.query,
-    c.type,
-    c.direction,
-    c.page,
-    quiet,
-    c.choices,
-  );
+  const choices = c.choices ?? noChoices;
+  const request = [settings, c.query, c.type, c.direction, c.page, quiet, choices] as const;
+  const plain = await getDataForSelectedText(...request);
+  const fast = await indexed.getDataForSelectedText(...request);
   if (!isDeepStrictEqual(plain.caseCount, fast.caseCount)) {
     return `count ${JSON.stringify(plain.caseCount)} ≠ ${JSON.stringify(fast.caseCount)}`;
   }
-  if (!isDeepStrictEqual(plain.result, fast.result)) {
-    return `page rows ${plain.result.map((r) => r.Id).join(',')} ≠ ${fast.result.map((r) => r.Id).join(',')}`;
-  }
-  const early = await compareEarly(settings, indexed, c, plain);
+  const rows = differentRows('page rows', plain, fast);
+  if (rows) return rows;
+  const early = await compareEarly(
+    c,
+    plain,
+    await indexed.getDataForSelectedText(...request, true),
+    () => indexed.getCount(settings, c.query, c.type, choices, quiet),
+  );
   if (early) return early;
   if (c.choices) return compareFiltered(settings, indexed, c, c.choices);
   const plainSuggestions = await getDataForTypeHead(settings, c.query, c.type, quiet);

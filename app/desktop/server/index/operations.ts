@@ -23,7 +23,8 @@ import {
 import type { DatabaseOptions, DatabaseSettings, SelectedTextAnswer } from '../caseDatabase.ts';
 import type { CandidateSource } from '../citator.ts';
 import { pageCourts, rowLimit, suggestionStatement } from '../statements/index.ts';
-import type { Direction } from '../statements/index.ts';
+import type { Direction, FilteredSearch } from '../statements/index.ts';
+import type { Among } from './shardProtocol.ts';
 import { indexCount, indexFacets, indexPage, indexPlan } from './filtered.ts';
 import { indexSearch, planSearch, searchedIndexColumns } from './pattern.ts';
 import type { IndexSearch } from './pattern.ts';
@@ -173,6 +174,33 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     });
   }
 
+  /**
+   * What the index answers for the judgments of a filtered search (undefined when it fails),
+   * else what the plain statements answer.
+   */
+  async function overMatches<T>(
+    settings: DatabaseSettings,
+    search: FilteredSearch,
+    options: DatabaseOptions,
+    byIndex: (among: Among) => Promise<T | undefined>,
+    plainly: () => Promise<T>,
+  ): Promise<T> {
+    const found = await withConnection(settings, options, (connection) =>
+      indexPlan(index, connection, search, options),
+    );
+    if (found.path !== 'plain') {
+      const answer = await byIndex(found.among);
+      if (answer !== undefined) {
+        told(found.path);
+        return answer;
+      }
+      told('plain', 'index failed');
+    } else {
+      told('plain', found.reason);
+    }
+    return plainly();
+  }
+
   async function getCount(
     settings: DatabaseSettings,
     query: string,
@@ -180,21 +208,13 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     choices: FilterChoices,
     options: DatabaseOptions = {},
   ): Promise<number> {
-    const search = { query, type, choices };
-    const found = await withConnection(settings, options, (connection) =>
-      indexPlan(index, connection, search, options),
+    return overMatches(
+      settings,
+      { query, type, choices },
+      options,
+      (among) => indexCount(index, among, choices),
+      () => plainCount(settings, query, type, choices, options),
     );
-    if (found.path !== 'plain') {
-      const count = await indexCount(index, found.among, choices);
-      if (count !== undefined) {
-        told(found.path);
-        return count;
-      }
-      told('plain', 'index failed');
-    } else {
-      told('plain', found.reason);
-    }
-    return plainCount(settings, query, type, choices, options);
   }
 
   async function getFacets(
@@ -205,21 +225,15 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
     options: DatabaseOptions = {},
   ): Promise<FacetLists> {
     const search = { query, type, choices };
-    const found = await withConnection(settings, options, (connection) =>
-      indexPlan(index, connection, search, options),
-    );
-    if (found.path !== 'plain') {
-      const lists = await indexFacets(index, settings, found.among, choices, options);
-      if (lists) {
-        told(found.path);
-        return lists;
-      }
-      told('plain', 'index failed');
-    } else {
-      told('plain', found.reason);
-    }
-    return withConnection(settings, options, (connection) =>
-      searchFacets(settings, connection, search, options),
+    return overMatches(
+      settings,
+      search,
+      options,
+      (among) => indexFacets(index, settings, among, choices, options),
+      () =>
+        withConnection(settings, options, (connection) =>
+          searchFacets(settings, connection, search, options),
+        ),
     );
   }
 
