@@ -364,6 +364,43 @@ describe('a result page that comes before its count', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it("shows another page of a search counted before with its last tallies until the new ones come, and no other search's", async () => {
+    let release: () => void = () => undefined;
+    let held: Promise<void> | undefined;
+    let talliesCount = 23;
+    answerLocal = (url) => {
+      if (isTallies(url))
+        return { body: JSON.stringify({ ...tallies, CaseCount: talliesCount }), hold: held };
+      return { body: JSON.stringify(countingPage) };
+    };
+    const { store, dispatched } = startStore();
+    const ask = (query: string, pageNumber: number) =>
+      store.dispatch({
+        type: types.GET_RESULT_FOR_SELECTED_TEXT,
+        payload: { query, searchType: 'freetext', sortBy: 1, pageNumber, doNotClearFilter: true },
+      });
+    ask('lease', 1);
+    await vi.waitFor(() => expect(store.getState().search.caseResultsCount).toBe(23));
+    held = new Promise<void>((resolve) => (release = resolve));
+    talliesCount = 24;
+    const before = stored(dispatched).length;
+    ask('lease', 2);
+    await vi.waitFor(() => expect(stored(dispatched).length).toBe(before + 2));
+    // Page 2 on screen with the count and facet lists of the search, its tallies on their way.
+    expect(store.getState().search).toMatchObject({
+      caseResultsCount: 23,
+      sideFiltersList: expect.arrayContaining([{ BenchList: tallies.BenchList }]),
+    });
+    release();
+    await vi.waitFor(() => expect(store.getState().search.caseResultsCount).toBe(24));
+    // Another search counts on its own.
+    held = new Promise<void>((resolve) => (release = resolve));
+    ask('tenancy', 1);
+    await vi.waitFor(() => expect(store.getState().search.caseResultsCount).toBe(6));
+    expect(store.getState().search.sideFiltersList).toEqual([]);
+    release();
+  });
+
   it('drops the tallies of a search that a newer one replaced', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

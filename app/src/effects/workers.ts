@@ -1,10 +1,10 @@
 /** The effect workers: they turn the three trigger actions into requests, and answers into state. */
-import { call, put, race, select, take, takeLatest, all } from 'redux-saga/effects';
+import { call, put, race, select, take, takeEvery, takeLatest, all } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { Action } from '../store/actionTypes.ts';
 import * as types from '../store/actionTypes.ts';
 import type { FilterChoices } from '../../shared/filters.ts';
-import type { CountingPage } from '../../shared/service.ts';
+import type { CountingPage, ResultTallies } from '../../shared/service.ts';
 import { filterChoicesOf } from '../store/choices.ts';
 import { signsOut } from '../store/auth/reducer.ts';
 import { countedPage, isCountingPage, settledPage } from '../store/search/shownPage.ts';
@@ -25,6 +25,14 @@ import {
 /** What the workers need from outside: the addresses derived from the page's settings. */
 export interface EffectContext {
   addresses: Addresses;
+}
+
+/**
+ * The workers' own memory: the tallies last counted, by their address (the search's query, type
+ * and choices; not its page or order, on which they do not depend).
+ */
+interface WorkerContext extends EffectContext {
+  counted: Map<string, ResultTallies>;
 }
 
 function logFailure(worker: string, error: unknown): void {
@@ -76,7 +84,7 @@ function* searchFailed(worker: string, error: unknown, service: Service): SagaIt
 }
 
 function* workerSearchResultBySelectedText(
-  context: EffectContext,
+  context: WorkerContext,
   action: Action<string, SelectedTextRequest>,
 ): SagaIterator {
   try {
@@ -113,21 +121,28 @@ function* workerSearchResultBySelectedText(
 
 /**
  * The exact count and the facet lists of a page that came counting, merged into the page once
- * they come. Tallies that fail or cannot be read leave the page on display, its count a lower
- * bound that stays: the search itself has not failed.
+ * they come. Another page of a search counted before shows its last tallies meanwhile, so that
+ * paging does not count it again on screen. Tallies that fail or cannot be read leave the page
+ * on display (with the last tallies, else its count a lower bound that stays): the search
+ * itself has not failed.
  */
 function* workerSearchTallies(
-  context: EffectContext,
+  context: WorkerContext,
   page: CountingPage,
   search: Omit<SearchPageRequest, 'sortBy' | 'page'>,
 ): SagaIterator {
+  const address = localRequests.searchTallies(context.addresses.localService, search);
+  const last = context.counted.get(address);
+  if (last)
+    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: countedPage(page, last) });
   try {
-    const address = localRequests.searchTallies(context.addresses.localService, search);
     const answer: unknown = yield call(requestJson, 'local', address);
     const tallies = answerAs(answer, 'local', isResultTallies);
+    context.counted.clear();
+    context.counted.set(address, tallies);
     yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: countedPage(page, tallies) });
   } catch (error) {
-    yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: settledPage(page) });
+    if (!last) yield put({ type: types.SET_RESULT_FOR_SELECTED_TEXT, payload: settledPage(page) });
     logFailure('workerSearchTallies', error);
   }
 }
@@ -137,8 +152,8 @@ function* workerSearchTallies(
  * dropped, so that nothing of the user's searches comes back into the store after signing out.
  */
 function untilSignedOut<A>(
-  worker: (context: EffectContext, action: A) => SagaIterator,
-  context: EffectContext,
+  worker: (context: WorkerContext, action: A) => SagaIterator,
+  context: WorkerContext,
 ) {
   return function* guarded(action: A): SagaIterator {
     yield race({ done: call(worker, context, action), signedOut: take(signsOut) });
@@ -146,8 +161,11 @@ function untilSignedOut<A>(
 }
 
 /** Starts the watchers; each serves its trigger type on the take-latest rule. */
-export function* rootEffects(context: EffectContext): SagaIterator {
+export function* rootEffects(effects: EffectContext): SagaIterator {
+  const context: WorkerContext = { ...effects, counted: new Map() };
   yield all([
+    // What the tallies counted is the searches' too.
+    takeEvery(signsOut, () => context.counted.clear()),
     takeLatest(types.SEARCH_TYPE_HEAD, untilSignedOut(workerSearchTypeHead, context)),
     takeLatest(
       types.GET_RESULT_FOR_SELECTED_TEXT,
