@@ -222,35 +222,41 @@ describe('the indexed operations give the answers of the plain statements', () =
         ['zzqq wholly absent', noChoices],
       ] as const) {
         const total = await getCount(db.settings, query, 'freetext', choices, quiet);
-        expect(await operations.getCount(db.settings, query, 'freetext', choices, quiet)).toBe(
-          total,
-        );
-        for (const direction of ['newest', 'oldest'] as const) {
-          for (const page of [1, 2, 9, 60]) {
-            const request = [
-              db.settings,
-              query,
-              'freetext',
-              direction,
-              page,
-              quiet,
-              choices,
-            ] as const;
-            const plain = await getDataForSelectedText(...request);
-            const first = await operations.getDataForSelectedText(...request, true);
-            const shown = first.caseCount[0]?.CaseCount as number;
-            const what = [query, direction, page];
-            expect([what, first.result]).toEqual([what, plain.result]);
-            if (first.counting) {
-              counting++;
-              expect([what, shown <= total, shown >= Math.min(total, page * 5 + 1)]).toEqual([
-                what,
-                true,
-                true,
-              ]);
-            } else {
-              expect([what, shown]).toEqual([what, total]);
-            }
+        // Before the search is counted, and after (later looks then take the kept match).
+        for (const [direction, page, counted] of (['newest', 'oldest'] as const).flatMap(
+          (direction) =>
+            [false, true].flatMap((counted) =>
+              [1, 2, 9, 60].map((page) => [direction, page, counted] as const),
+            ),
+        )) {
+          if (counted && page === 1) {
+            expect(await operations.getCount(db.settings, query, 'freetext', choices, quiet)).toBe(
+              total,
+            );
+          }
+          const request = [
+            db.settings,
+            query,
+            'freetext',
+            direction,
+            page,
+            quiet,
+            choices,
+          ] as const;
+          const plain = await getDataForSelectedText(...request);
+          const first = await operations.getDataForSelectedText(...request, true);
+          const shown = first.caseCount[0]?.CaseCount as number;
+          const what = [query, direction, page, counted];
+          expect([what, first.result]).toEqual([what, plain.result]);
+          if (first.counting) {
+            counting++;
+            expect([what, shown <= total, shown >= Math.min(total, page * 5 + 1)]).toEqual([
+              what,
+              true,
+              true,
+            ]);
+          } else {
+            expect([what, shown]).toEqual([what, total]);
           }
         }
       }

@@ -366,8 +366,10 @@ class Shard {
         continue;
       }
       const text = matchText(match.message);
+      // The first judgments of a page go where their search was last matched whole, if free.
+      const kept = match.message.op === 'top' ? JSON.stringify(match.message.among) : text;
       const reader =
-        free.find((thread) => text !== undefined && this.lastMatch.get(thread) === text) ??
+        free.find((thread) => kept !== undefined && this.lastMatch.get(thread) === kept) ??
         (free[0] as Shard);
       this.busy.add(reader);
       if (match.message.op !== 'top') this.heavy.add(reader);

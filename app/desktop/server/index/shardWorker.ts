@@ -633,6 +633,7 @@ const keyColumns = 'd.id AS id, d.datekey AS datekey';
  * the answer's `rest` says where that stopped. A first look whose count costs no texts counts
  * the page whole: by the database where the match is exact and no choices narrow it, else by
  * the keys of every candidate (a kept match, an exact match, no more than `within` candidates).
+ * A later look where the match is kept takes the rest of it from there.
  */
 function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage | undefined {
   const { among, choices, direction, limit, from, until } = request;
@@ -648,10 +649,18 @@ function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage |
     const top = prepared(`${ordered} LIMIT ?`).all(...values, limit);
     return { count, top: top.map((row) => [Number(row.id), numberOrNull(row.datekey)]) };
   }
+  const kept = keptMatch(JSON.stringify(among));
+  if (kept !== undefined && from !== undefined) {
+    // A later look on the thread that counted the match whole: the rest of the page at once.
+    const order = pageOrder(direction);
+    const keys = chosen(kept, tests).map(pageKey).sort(order);
+    const rest = keys.filter((key) => order(key, from) >= 0);
+    return { count: rest.length, top: rest.slice(0, limit) };
+  }
   if (
     from === undefined &&
     (match.exact ||
-      keptMatch(JSON.stringify(among)) !== undefined ||
+      kept !== undefined ||
       (request.within !== undefined && !tooMany(match, among.courts, undefined, request.within)))
   ) {
     return countedPage(request);
