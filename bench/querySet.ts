@@ -215,6 +215,12 @@ async function get(
   return { ms: elapsed, status: response.status, body: response.ok ? JSON.parse(text) : text };
 }
 
+/** An answer that comes whole (a suggestion list), as `counted` gives one. */
+async function asked(port: number, route: string) {
+  const answer = await get(port, route);
+  return { ...answer, whole: answer.ms };
+}
+
 /**
  * A result page as the page shows it in the end: one that came `Counting` with the tallies it
  * then asks for (its count and facet lists), and the time until those came.
@@ -266,11 +272,11 @@ async function concurrent(port: number, pages: Query[], suggestions: Query[]) {
     for (let i = offset; performance.now() < end; i += clients + 1) {
       const query = list[i % list.length] as Query;
       const answer = query.suggestion
-        ? await get(port, query.route)
+        ? await asked(port, query.route)
         : await counted(port, query.route);
       if (answer.status !== 200) errors++;
       into.push(answer.ms);
-      if (!query.suggestion && 'whole' in answer) wholeTimes.push(answer.whole as number);
+      if (!query.suggestion) wholeTimes.push(answer.whole);
       if (!query.suggestion && !/[^/]%25[^/]/.test(query.route.split('/')[2] ?? '')) {
         indexTimes.push(answer.ms);
       }
@@ -343,7 +349,7 @@ async function measure(name: string, count: number, plainPerClass: number) {
         figures.set(query.kind, figure);
       }
       const answer = query.suggestion
-        ? await get(indexed.port, query.route).then((got) => ({ ...got, whole: got.ms }))
+        ? await asked(indexed.port, query.route)
         : await counted(indexed.port, query.route);
       const paths = await indexed.ask('paths');
       if (answer.status !== 200) figure.failed++;
