@@ -44,8 +44,9 @@ export async function indexPlan(
  * A result page and its count from the judgments the index names, narrowed by the choices in
  * the shards; the database reads the page's rows and tests them against the query once more.
  * With `early` the count may be a lower bound (see `SearchIndex.page`), past the page's end
- * when more follow, and the answer says it is `indexed`. Undefined when the index fails or the rows no longer meet the query (the
- * index and the table disagree: the index is then checked again).
+ * when more follow, and the answer says it is `indexed`. Undefined when the index fails or the
+ * rows no longer meet the query (the index and the table disagree: the index is then checked
+ * again).
  */
 export async function indexPage(
   index: SearchIndex,

@@ -897,7 +897,7 @@ export class SearchIndex {
    */
   private async firstInOrder(top: Extract<MatchCall, { op: 'top' }>): Promise<ShardPage[]> {
     const order = pageOrder(top.direction);
-    let parts = (await this.matchAll<ShardPage>(top, top.among)) as ShardPage[];
+    let parts = await this.matchAll<ShardPage>(top, top.among);
     for (let tests = 4 * this.quickCandidates(); ; tests *= 4) {
       const found = parts.flatMap((part) => part.top).sort(order);
       const bound = found.length >= top.limit ? found[top.limit - 1] : undefined;
