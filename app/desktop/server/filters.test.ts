@@ -8,7 +8,7 @@ import type { FilterChoices } from '../../shared/filters.ts';
 import type { ResultPage } from '../../shared/service.ts';
 import { createCaseDatabase } from '../../../tests/support/case-db.ts';
 import type { CaseDatabase, JudgmentRecord } from '../../../tests/support/case-db.ts';
-import { getDataForSelectedText, getFacets } from './caseDatabase.ts';
+import { getCount, getDataForSelectedText, getFacets } from './caseDatabase.ts';
 import { indexedOperations } from './index/operations.ts';
 import type { AnswerPath } from './index/operations.ts';
 import { SearchIndex } from './index/searchIndex.ts';
@@ -267,6 +267,54 @@ describe('filtered pages and facets through the search index', () => {
         expect([query, chosen, paths]).toEqual([query, chosen, [path, path]]);
       }
     }
+  });
+
+  it("counts a search's facet lists and its count once the index has found its page", async () => {
+    const events: string[] = [];
+    const spied = Object.create(index) as SearchIndex;
+    // A count is a page of no rows.
+    spied.page = async (among, direction, limit, ...rest) => {
+      if (limit === 0) {
+        events.push('count starts');
+        return index.page(among, direction, limit, ...rest);
+      }
+      events.push('page starts');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const found = await index.page(among, direction, limit, ...rest);
+      events.push('page found');
+      return found;
+    };
+    spied.facets = async (...args) => {
+      events.push('facets start');
+      return index.facets(...args);
+    };
+    const operations = indexedOperations(spied);
+    const choices = { ...noChoices, courts: [4] };
+    const asked = [
+      operations.getDataForSelectedText(
+        db.settings,
+        'lease',
+        'freetext',
+        'newest',
+        1,
+        quiet,
+        choices,
+      ),
+      operations.getFacets(db.settings, 'lease', 'freetext', choices, quiet),
+      operations.getCount(db.settings, 'lease', 'freetext', choices, quiet),
+    ] as const;
+    const [page, facets, count] = await Promise.all(asked);
+    expect(events.slice(0, 2)).toEqual(['page starts', 'page found']);
+    expect(facets).toEqual(await getFacets(db.settings, 'lease', 'freetext', choices, quiet));
+    const plainCount = await getCount(db.settings, 'lease', 'freetext', choices, quiet);
+    expect([page.caseCount[0]?.CaseCount, count]).toEqual([plainCount, plainCount]);
+    // Another search does not wait for it.
+    events.length = 0;
+    await Promise.all([
+      operations.getDataForSelectedText(db.settings, 'rent', 'freetext', 'newest', 1, quiet),
+      operations.getFacets(db.settings, 'lease', 'freetext', noChoices, quiet),
+    ]);
+    expect(events.indexOf('facets start')).toBeLessThan(events.indexOf('page found'));
   });
 });
 

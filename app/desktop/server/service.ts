@@ -275,10 +275,8 @@ function createServiceApp(
       throw new RequestError(400, `The page number must be a whole number of at least 1.`);
     }
     const choices = readChoices(req.query);
-    const facets = operations.getFacets(settings, query, type, choices, db);
-    // Their failure fails the page only where the page waits for them.
-    facets.catch(() => {});
-    const { result, caseCount, counting, indexed } = await operations.getDataForSelectedText(
+    // The page is asked first: through the index, the facet lists wait for its rows.
+    const rows = operations.getDataForSelectedText(
       settings,
       query,
       type,
@@ -288,6 +286,10 @@ function createServiceApp(
       choices,
       true,
     );
+    const facets = operations.getFacets(settings, query, type, choices, db);
+    // Their failure fails the page only where the page waits for them.
+    facets.catch(() => {});
+    const { result, caseCount, counting, indexed } = await rows;
     const found = {
       CaseCount: caseCount[0]?.CaseCount ?? 0,
       filterList: '',

@@ -91,6 +91,31 @@ export interface PathReport {
 export function indexedOperations(index: SearchIndex, report: PathReport = {}): IndexedOperations {
   const told = (path: AnswerPath, reason?: string) => report.onPath?.(path, reason);
 
+  /**
+   * The searches whose result page the index is finding, and when it is found. Their count and
+   * facet lists wait for it there (see `overMatches`): asked beside the page, as its route does,
+   * they test every candidate while the page tests its few, on the same cores.
+   */
+  const finding = new Map<string, Promise<void>>();
+  const searchKey = ({ query, type, choices }: FilteredSearch) =>
+    JSON.stringify([query, type, choices]);
+
+  /** Marks the page of `search` as being found, until `end` is called. */
+  function pageTurn(search: FilteredSearch): { end: () => void } {
+    const key = searchKey(search);
+    let found = () => {};
+    const turn = new Promise<void>((resolve) => {
+      found = resolve;
+    });
+    finding.set(key, turn);
+    return {
+      end: () => {
+        found();
+        if (finding.get(key) === turn) finding.delete(key);
+      },
+    };
+  }
+
   async function getDataForTypeHead(
     settings: DatabaseSettings,
     query: string,
@@ -127,30 +152,35 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
   ): Promise<SelectedTextAnswer> {
     const offset = pageOffset(page);
     const search = { query, type, choices };
-    // No connection is held while the index matches: a match may wait for seconds behind
-    // others, and every request needs one of the connections the service may open.
-    const found = await withConnection(settings, options, (connection) =>
-      indexPlan(index, connection, search, options),
-    );
+    const turn = pageTurn(search);
     let why: string;
-    if (found.path === 'plain') {
-      why = found.reason;
-    } else {
-      const answer = await indexPage(
-        index,
-        settings,
-        search,
-        found.among,
-        direction,
-        offset,
-        options,
-        early,
+    try {
+      // No connection is held while the index matches: a match may wait for seconds behind
+      // others, and every request needs one of the connections the service may open.
+      const found = await withConnection(settings, options, (connection) =>
+        indexPlan(index, connection, search, options),
       );
-      if (answer) {
-        told(found.path);
-        return answer;
+      if (found.path === 'plain') {
+        why = found.reason;
+      } else {
+        const answer = await indexPage(
+          index,
+          settings,
+          search,
+          found.among,
+          direction,
+          offset,
+          options,
+          early,
+        );
+        if (answer) {
+          told(found.path);
+          return answer;
+        }
+        why = 'index failed or disagrees with the database';
       }
-      why = 'index failed or disagrees with the database';
+    } finally {
+      turn.end();
     }
     return withConnection(settings, options, async (connection) => {
       if (isUnfiltered(choices)) {
@@ -176,7 +206,8 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
 
   /**
    * What the index answers for the judgments of a filtered search (undefined when it fails),
-   * else what the plain statements answer.
+   * once the index has found a page of the search being found, else what the plain statements
+   * answer.
    */
   async function overMatches<T>(
     settings: DatabaseSettings,
@@ -189,6 +220,7 @@ export function indexedOperations(index: SearchIndex, report: PathReport = {}): 
       indexPlan(index, connection, search, options),
     );
     if (found.path !== 'plain') {
+      await finding.get(searchKey(search));
       const answer = await byIndex(found.among);
       if (answer !== undefined) {
         told(found.path);
