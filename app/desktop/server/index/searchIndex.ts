@@ -124,6 +124,12 @@ const queryLimit = 10_000;
  */
 const quickCandidates = 256;
 
+/**
+ * What each of `shards` shards looks for of `wanted` judgments: twice its even part, and two
+ * more, so that one shard holding more than its part of the first seldom needs another look.
+ */
+const share = (wanted: number, shards: number) => Math.ceil((2 * wanted) / shards) + 2;
+
 /** The answer of a shard to a match with more candidates than it was to take on. */
 const longMatch = Symbol('long match');
 
@@ -892,23 +898,32 @@ export class SearchIndex {
    * The first `limit` judgments of a page, in looks of growing numbers of candidates: a first
    * look of every shard on its own thread (a few texts), then, on their readers, further looks
    * of the shards whose untested candidates may still come before the `limit`-th judgment
-   * found so far (any, while fewer were found), each of four times as many as the one before,
-   * and none past that judgment.
+   * found so far (any, while fewer were found), and none past that judgment. While fewer were
+   * found, each shard looks for its `share` of those missing, through as many candidates as the
+   * matches found so far say that takes; every look takes at least four times as many as the
+   * one before.
    */
   private async firstInOrder(top: Extract<MatchCall, { op: 'top' }>): Promise<ShardPage[]> {
     const order = pageOrder(top.direction);
-    let parts = await this.matchAll<ShardPage>(top, top.among);
-    for (let tests = 4 * this.quickCandidates(); ; tests *= 4) {
+    const first = { ...top, enough: share(top.limit, this.shards.length) };
+    let parts = await this.matchAll<ShardPage>(first, top.among);
+    for (let tests = this.quickCandidates(); ;) {
       const found = parts.flatMap((part) => part.top).sort(order);
       const bound = found.length >= top.limit ? found[top.limit - 1] : undefined;
       const open = (part: ShardPage) =>
         part.rest !== undefined && (bound === undefined || order(part.rest, bound) < 0);
-      if (!parts.some(open)) return parts;
+      const opened = parts.filter(open).length;
+      if (opened === 0) return parts;
+      const enough = bound === undefined ? share(top.limit - found.length, opened) : undefined;
+      const tested = parts.reduce((sum, part) => sum + (part.tested ?? 0), 0);
+      const likely = enough === undefined ? 0 : (enough * (tested + 1)) / (found.length + 1);
+      tests = Math.max(4 * tests, Math.ceil(likely));
       const more = await this.matchEach<ShardPage>(
         (at) => {
           const part = parts[at] as ShardPage;
           if (!open(part)) return undefined;
-          return { ...top, limit: top.limit - part.count, from: part.rest, until: bound, tests };
+          const limit = top.limit - part.count;
+          return { ...top, limit, enough, from: part.rest, until: bound, tests };
         },
         top.among,
         false,
@@ -920,6 +935,7 @@ export class SearchIndex {
           count: part.count + further.count,
           top: [...part.top, ...further.top],
           rest: further.rest,
+          tested: (part.tested ?? 0) + (further.tested ?? 0),
         };
       });
     }

@@ -59,6 +59,8 @@ export type ShardRequest =
       limit: number;
       within?: number;
       tests?: number;
+      /** Stops once this many (at most `limit`) have passed, leaving the rest to a later look. */
+      enough?: number;
       /** Only candidates from this one on in page order (those before were tested). */
       from?: PageKey;
       /** Only candidates before this one in page order (those after cannot be on the page). */
@@ -122,6 +124,8 @@ export interface ShardPage {
    * `count` and `top` are then those of the candidates before it.
    */
   rest?: PageKey;
+  /** With a `rest`: the candidates before it, every one tested. */
+  tested?: number;
   /** `[Id, date key]` pairs. */
   top: PageKey[];
 }

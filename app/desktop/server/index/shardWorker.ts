@@ -629,7 +629,8 @@ const keyColumns = 'd.id AS id, d.datekey AS datekey';
 /**
  * The first `limit` matching rows in page order (from `from`, before `until`), with no more texts
  * read than it takes to find them: the candidates that meet the choices are tested in page
- * order, batch by batch, until `limit` have passed, or `within` (else `tests`) have been tested;
+ * order, batch by batch, until `limit` (or `enough`) have passed, or `within` (else `tests`) have
+ * been tested;
  * the answer's `rest` says where that stopped. A first look whose count costs no texts counts
  * the page whole: by the database where the match is exact and no choices narrow it, else by
  * the keys of every candidate (a kept match, an exact match, no more than `within` candidates).
@@ -676,19 +677,20 @@ function firstInOrder(request: Extract<PageRequest, { op: 'top' }>): ShardPage |
   }
   const end = until === undefined ? -1 : keys.findIndex((key) => order(key, until) >= 0);
   const tested = keys.slice(0, Math.min(end < 0 ? keys.length : end, most));
+  const enough = Math.min(limit, request.enough ?? limit);
   const passed = passing(
     tested.map(([id]) => id),
     among.tests,
     sure(among),
-    limit,
+    enough,
   );
   const top = tested.filter(([id]) => passed.has(id));
-  if (top.length >= limit) {
-    // Those after the `limit`-th are left to a later look, tested or not.
-    const last = tested.indexOf(top[limit - 1] as PageKey);
-    return { count: limit, top: top.slice(0, limit), rest: keys[last + 1] };
+  if (top.length >= enough) {
+    // Those after the `enough`-th are left to a later look, tested or not.
+    const last = tested.indexOf(top[enough - 1] as PageKey);
+    return { count: enough, top: top.slice(0, enough), rest: keys[last + 1], tested: last + 1 };
   }
-  return { count: top.length, top, rest: keys[tested.length] };
+  return { count: top.length, top, rest: keys[tested.length], tested: tested.length };
 }
 
 /** The build was asked to stop. */
