@@ -25,6 +25,7 @@ import { startService } from '../app/desktop/server/service.ts';
 import { seededRandom } from '../scripts/corpus/vocabulary.ts';
 import { loadSamples } from '../tools/search-check/equivalence.ts';
 import type { Sample } from '../tools/search-check/queries.ts';
+import { counted, get } from './answers.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
 import { cores, mib, ms, percentile, seg, writeCorpusSection, writeSection } from './report.ts';
 import { startServiceProcess } from './serviceProcess.ts';
@@ -204,44 +205,10 @@ function querySet(samples: readonly Sample[], seed: number): Query[] {
   return queries;
 }
 
-async function get(
-  port: number,
-  route: string,
-): Promise<{ ms: number; status: number; body: unknown }> {
-  const started = performance.now();
-  const response = await fetch(`http://127.0.0.1:${port}${route}`);
-  const text = await response.text();
-  const elapsed = performance.now() - started;
-  return { ms: elapsed, status: response.status, body: response.ok ? JSON.parse(text) : text };
-}
-
 /** An answer that comes whole (a suggestion list), as `counted` gives one. */
 async function asked(port: number, route: string) {
   const answer = await get(port, route);
   return { ...answer, whole: answer.ms };
-}
-
-/**
- * A result page as the page shows it in the end: one that came `Counting` with the tallies it
- * then asks for (its count and facet lists), and the time until those came.
- */
-async function counted(
-  port: number,
-  route: string,
-): Promise<{ ms: number; status: number; body: unknown; whole: number }> {
-  const answer = await get(port, route);
-  const page = answer.body as { Counting?: true } | string;
-  if (typeof page !== 'object' || page.Counting !== true) return { ...answer, whole: answer.ms };
-  const [path, choices = ''] = route.split('?');
-  const [, , query, type] = (path as string).split('/');
-  const tallies = await get(
-    port,
-    `/selected-query-tallies/${query}/${type}${choices ? `?${choices}` : ''}`,
-  );
-  const found: Record<string, unknown> = { ...page };
-  delete found.Counting;
-  const body = tallies.status === 200 ? { ...found, ...(tallies.body as object) } : tallies.body;
-  return { ms: answer.ms, status: tallies.status, body, whole: answer.ms + tallies.ms };
 }
 
 interface ClassFigure {

@@ -21,6 +21,7 @@ import type { AnswerPath } from '../app/desktop/server/index/operations.ts';
 import { longestQuery, startService } from '../app/desktop/server/service.ts';
 import { benchJudges } from '../app/desktop/server/statements/index.ts';
 import { buildVocabulary } from '../scripts/corpus/vocabulary.ts';
+import { counted } from './answers.ts';
 import { corpusConnection, corpusServer, corpusSettings } from './corpusServer.ts';
 import {
   cores,
@@ -274,13 +275,14 @@ function folderPeak(dir: string): { stop(): number } {
   };
 }
 
-async function get(port: number, route: string): Promise<{ ms: number; body: unknown }> {
-  const started = performance.now();
-  const response = await fetch(`http://127.0.0.1:${port}${route}`);
-  const body = (await response.json()) as unknown;
-  const elapsed = performance.now() - started;
-  if (response.status !== 200) throw new Error(`${route} answered ${response.status}`);
-  return { ms: elapsed, body };
+/**
+ * A route's answer as the page shows it in the end (`counted`), and the time of its first
+ * answer (a page that came `Counting` is shown then); anything but 200 fails the run.
+ */
+async function shown(port: number, route: string): Promise<{ ms: number; body: unknown }> {
+  const answer = await counted(port, route);
+  if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
+  return answer;
 }
 
 /**
@@ -291,7 +293,7 @@ async function hostileRun(port: number, routes: string[]) {
   const rounds = 200;
   const timed = async () => {
     const times: number[] = [];
-    for (let i = 0; i < rounds; i++) times.push((await get(port, routes[i % routes.length])).ms);
+    for (let i = 0; i < rounds; i++) times.push((await shown(port, routes[i % routes.length])).ms);
     return times;
   };
   const alone = await timed();
@@ -382,11 +384,11 @@ async function measure(corpus: Corpus) {
     const figures: Figure[] = [];
     for (const query of args.hostile ? [] : queries) {
       const figure: Figure = { query, indexed: [], plain: [], paths: new Set(), same: true };
-      await get(indexed.port, query.route); // warms the index's pages and the rows it names
+      await shown(indexed.port, query.route); // warms the index's pages and the rows it names
       paths.length = 0;
       let reference: unknown;
       for (let i = 0; i < corpus.repetitions; i++) {
-        const answer = await get(indexed.port, query.route);
+        const answer = await shown(indexed.port, query.route);
         figure.indexed.push(answer.ms);
         reference ??= answer.body;
       }
@@ -397,7 +399,7 @@ async function measure(corpus: Corpus) {
           ? corpus.plainFilteredFullTextRepetitions
           : corpus.plainFullTextRepetitions;
       for (let i = 0; i < runs; i++) {
-        const answer = await get(plain.port, query.route);
+        const answer = await shown(plain.port, query.route);
         figure.plain.push(answer.ms);
         if (!isDeepStrictEqual(answer.body, reference)) figure.same = false;
       }
