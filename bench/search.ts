@@ -261,12 +261,12 @@ function folderBytes(dir: string): number {
     }, 0);
 }
 
-/** Samples a folder's size every second until `stop`, which answers the largest. */
+/** Samples a folder's size four times a second until `stop`, which answers the largest. */
 function folderPeak(dir: string): { stop(): number } {
   let peak = folderBytes(dir);
   const timer = setInterval(() => {
     peak = Math.max(peak, folderBytes(dir));
-  }, 1000);
+  }, 250);
   return {
     stop() {
       clearInterval(timer);

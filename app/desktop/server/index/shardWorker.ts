@@ -91,7 +91,7 @@ function createShard(): void {
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
   PRAGMA cache_size = -16000;
-  PRAGMA journal_size_limit = 67108864;
+  PRAGMA journal_size_limit = 8388608;
   CREATE TABLE IF NOT EXISTS docs (
     id INTEGER PRIMARY KEY,
     court INTEGER,
@@ -750,9 +750,11 @@ const fetchBatch = 48;
 /**
  * A transaction ends after this many rows or this long, whichever comes first: each commit writes
  * the gathered terms as one new segment, and a build killed midway loses at most the rows since.
+ * The write-ahead log holds a transaction's pages until the checkpoint after its commit: a quarter
+ * of a second of rows keeps it to a few MiB a shard.
  */
-const commitEvery = 480;
-const commitAfterMs = 1_000;
+const commitEvery = 120;
+const commitAfterMs = 250;
 
 const textTables = ['fts', 'sfts', 'words', ...(setup.phrases ? ['chunks'] : [])];
 
@@ -764,20 +766,25 @@ function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
 }
 
 /**
- * What one step of the final merge writes: the write-ahead log holds about that much before the
- * checkpoint after the step copies it into the file, and the merged parts of the segments are
- * dropped at each step and their pages given back to the disk, so that the file never holds two
- copies of the index, nor the pages they took (8 MiB: the folder stays within 1.2 x the text).
+ * What one step of the final merge writes: the write-ahead log holds that and the pages the step
+ * moves until the checkpoint after it copies them into the file, and the merged parts of the
+ * segments are dropped at each step and their pages given back to the disk, so that the file
+ * never holds two copies of the index, nor the pages they took.
  */
-const mergeStepBytes = 8 * 2 ** 20;
+const mergeStepBytes = 4 * 2 ** 20;
 
 /**
- * A large build writes its segments unmerged (FTS5 would otherwise merge them again and again as
- * they come) and merges them all once at its end, step by step. The setting stays in the file
- * until that merge is done, so a build ended before then is merged by the next one.
+ * A large build merges its segments eight at a time as they come (the default four merges each
+ * term's lists again and again; none at all leaves a few hundred segments, whose term lists take
+ * more room than the merged ones) and all into one at its end, step by step. Its setting stays in
+ * the file until that merge is done, so a build ended before then is merged by the next one; 0 is
+ * what builds before left there.
  */
-function mergesHeldOff(): boolean {
-  return prepared("SELECT v FROM fts_config WHERE k = 'automerge'").get()?.v === 0;
+const buildAutomerge = 8;
+
+function mergePending(): boolean {
+  const value = prepared("SELECT v FROM fts_config WHERE k = 'automerge'").get()?.v;
+  return value === buildAutomerge || value === 0;
 }
 
 /** Merges each text table's segments into one, a step at a time with a checkpoint after each. */
@@ -801,6 +808,7 @@ async function mergeSegments(): Promise<void> {
     }
   }
   textSetting('automerge', 4);
+  // FTS5's own default, where a build before left 1000.
   textSetting('crisismerge', 16);
   db.exec('PRAGMA incremental_vacuum');
 }
@@ -846,9 +854,7 @@ async function sync(request: number): Promise<void> {
   db.exec('COMMIT');
 
   if (stale.length > 0 && stale.length >= local.size / 4) {
-    // The segments are merged once, at the end, not again and again at the commits as they come.
-    textSetting('automerge', 0);
-    textSetting('crisismerge', 1000);
+    textSetting('automerge', buildAutomerge);
   }
 
   // Progress counts committed rows only: what a restart after a kill does not index again.
@@ -933,7 +939,7 @@ async function sync(request: number): Promise<void> {
     throw error;
   }
   // After a large build, merge the segments into one: smaller files and faster matching.
-  if (mergesHeldOff()) await mergeSegments();
+  if (mergePending()) await mergeSegments();
   if (prepared('PRAGMA user_version').get()?.user_version !== 1) fillVocabulary();
   // The write-ahead log holds a copy of the pages written since the last checkpoint: copy it
   // into the file and empty it, and give back the memory the build gathered.
