@@ -91,7 +91,8 @@ function createShard(): void {
   PRAGMA journal_mode = WAL;
   PRAGMA synchronous = NORMAL;
   PRAGMA cache_size = -16000;
-  PRAGMA journal_size_limit = 8388608;
+  PRAGMA journal_size_limit = 1048576;
+  PRAGMA wal_autocheckpoint = 256;
   CREATE TABLE IF NOT EXISTS docs (
     id INTEGER PRIMARY KEY,
     court INTEGER,
@@ -746,15 +747,13 @@ async function run(statement: BoundStatement) {
 }
 
 const hashBatch = 4000;
-const fetchBatch = 48;
 /**
- * A transaction ends after this many rows or this long, whichever comes first: each commit writes
- * the gathered terms as one new segment, and a build killed midway loses at most the rows since.
- * The write-ahead log holds a transaction's pages until the checkpoint after its commit: a quarter
- * of a second of rows keeps it to a few MiB a shard.
+ * Rows read at a time, each batch indexed in one transaction: its commit writes the gathered terms
+ * as new segments, a build killed midway loses at most that batch, and the write-ahead log (a
+ * checkpoint after every MiB written, cut back to 1 MiB after it) holds no more than about one
+ * batch's pages.
  */
-const commitEvery = 120;
-const commitAfterMs = 250;
+const fetchBatch = 48;
 
 const textTables = ['fts', 'sfts', 'words', ...(setup.phrases ? ['chunks'] : [])];
 
@@ -771,7 +770,7 @@ function textSetting(name: 'automerge' | 'crisismerge', value: number): void {
  * segments are dropped at each step and their pages given back to the disk, so that the file
  * never holds two copies of the index, nor the pages they took.
  */
-const mergeStepBytes = 4 * 2 ** 20;
+const mergeStepBytes = 2 ** 20;
 
 /**
  * A large build merges its segments eight at a time as they come (the default four merges each
@@ -859,8 +858,6 @@ async function sync(request: number): Promise<void> {
 
   // Progress counts committed rows only: what a restart after a kill does not index again.
   let indexed = 0;
-  let uncommitted = 0;
-  let begun = Date.now();
   // The next batch is read from the database while this one is indexed.
   const fetchFrom = (start: number) => {
     const rows = run(shardRowsStatement(stale.slice(start, start + fetchBatch)));
@@ -869,14 +866,16 @@ async function sync(request: number): Promise<void> {
     return rows;
   };
   let next: ReturnType<typeof fetchFrom> | undefined;
-  db.exec('BEGIN');
   if (stale.length > 0) db.exec('PRAGMA user_version = 0');
-  try {
-    for (let start = 0; start < stale.length; start += fetchBatch) {
-      if (stopping) throw new Stopped();
-      const ids = stale.slice(start, start + fetchBatch);
-      const rows = await (next ?? fetchFrom(start));
-      next = start + fetchBatch < stale.length ? fetchFrom(start + fetchBatch) : undefined;
+  for (let start = 0; start < stale.length; start += fetchBatch) {
+    // Stopped between batches: every row indexed so far is kept (each row is whole), and the
+    // next build goes on from there.
+    if (stopping) throw new Stopped();
+    const ids = stale.slice(start, start + fetchBatch);
+    const rows = await (next ?? fetchFrom(start));
+    next = start + fetchBatch < stale.length ? fetchFrom(start + fetchBatch) : undefined;
+    db.exec('BEGIN');
+    try {
       const found = new Set<number>();
       for (const row of rows) {
         const id = Number(row.id);
@@ -919,24 +918,14 @@ async function sync(request: number): Promise<void> {
           deleteText(id);
         }
       }
-      uncommitted += ids.length;
-      if (uncommitted >= commitEvery || Date.now() - begun >= commitAfterMs) {
-        db.exec('COMMIT');
-        indexed += uncommitted;
-        uncommitted = 0;
-        post({ request, progress: { checked, indexed, toIndex: stale.length, removed } });
-        db.exec('BEGIN');
-        begun = Date.now();
-      }
+      db.exec('COMMIT');
+    } catch (error) {
+      // A failure may have left a row half-written: undo the batch.
+      db.exec('ROLLBACK');
+      throw error;
     }
-    db.exec('COMMIT');
-    indexed += uncommitted;
-  } catch (error) {
-    // Stopped between batches: keep every row indexed so far (each row is whole), so that the
-    // next build goes on from there. A failure may have left a row half-written: undo the
-    // rows since the last commit.
-    db.exec(error instanceof Stopped ? 'COMMIT' : 'ROLLBACK');
-    throw error;
+    indexed += ids.length;
+    post({ request, progress: { checked, indexed, toIndex: stale.length, removed } });
   }
   // After a large build, merge the segments into one: smaller files and faster matching.
   if (mergePending()) await mergeSegments();
